@@ -1,0 +1,116 @@
+// The contracts between the app and what lies outside it. One implementation per platform lives beside
+// this file (browser/, capacitor/, node/); src/app picks one set at start-up and passes it down. Nothing
+// here holds state: every implementation is built by its owner and disposed with it.
+
+/** The device's secure key-value store (Android Keystore, or an encrypted IndexedDB store in the browser). */
+export interface SecureStore {
+  /** Resolves the value under `key`, or null when there is none. Rejects when the store cannot be read. */
+  read(key: string): Promise<string | null>;
+  /** Stores `value` under `key`, replacing what was there. Rejects when it cannot be written. */
+  write(key: string, value: string): Promise<void>;
+  /** Removes `key`; removing a missing key is not an error. */
+  delete(key: string): Promise<void>;
+}
+
+/**
+ * The app's own files, under its database directory. Paths are relative and '/'-separated
+ * ("sorvika_kept/abc.json"); an implementation refuses any path that would leave that directory.
+ */
+export interface AppFiles {
+  /** Resolves the file's text, or null when it does not exist. */
+  readText(path: string): Promise<string | null>;
+  /** Replaces the file whole (parents created) and flushes it; a reader never sees half a file. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Removes a file or a directory with everything in it; a missing one is not an error. */
+  remove(path: string): Promise<void>;
+}
+
+/** Why a request got no HTTP answer. */
+export type TransportFailureKind = 'timeout' | 'connection' | 'other';
+
+/** Thrown by an `HttpTransport` when no HTTP answer came. Any answer, whatever its status, is not a failure. */
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransportFailure';
+  }
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Absolute address. */
+  url: string;
+  headers: Record<string, string>;
+  /** The body as text (JSON for this app); absent for a GET. */
+  body?: string;
+  /** Time allowed to reach the server. */
+  connectTimeoutMs: number;
+  /** Time allowed for the answer once the request is sent (between bytes on platforms that can tell). */
+  receiveTimeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text, '' when there was none. */
+  body: string;
+}
+
+/**
+ * One HTTP exchange. Never follows a redirect: a 3xx comes back as an answer, so a device token can
+ * never travel to another origin.
+ */
+export interface HttpTransport {
+  /** Resolves the answer (any status); rejects with `TransportFailure` when no answer came. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Opens a web page or a telephone link outside the app. */
+export interface UrlLauncher {
+  open(url: string): Promise<void>;
+}
+
+/** App lifecycle events. Each `on…` returns the function that removes the listener. */
+export interface AppLifecycle {
+  /** The app came back to the foreground. */
+  onResume(listener: () => void): () => void;
+  /** The platform's back button (Android); the listener closes the top layer. */
+  onBack(listener: () => void): () => void;
+}
+
+/** Timers and the clock, so tests can drive time. Each scheduling call returns its cancel function. */
+export interface Timers {
+  now(): Date;
+  setTimeout(fn: () => void, ms: number): () => void;
+  setInterval(fn: () => void, ms: number): () => void;
+}
+
+/** Everything the app takes from its platform, chosen once at start-up. */
+export interface Platform {
+  readonly name: 'android' | 'browser' | 'node';
+  readonly secureStore: SecureStore;
+  readonly files: AppFiles;
+  readonly http: HttpTransport;
+  readonly urls: UrlLauncher;
+  readonly lifecycle: AppLifecycle;
+  readonly timers: Timers;
+}
+
+/** The real clock and timers of the JavaScript host; platform-neutral, so it lives with the contracts. */
+export const systemTimers: Timers = {
+  now: () => new Date(),
+  setTimeout(fn, ms) {
+    const handle = globalThis.setTimeout(fn, ms);
+    return () => {
+      globalThis.clearTimeout(handle);
+    };
+  },
+  setInterval(fn, ms) {
+    const handle = globalThis.setInterval(fn, ms);
+    return () => {
+      globalThis.clearInterval(handle);
+    };
+  },
+};
