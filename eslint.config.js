@@ -9,23 +9,56 @@ import globals from 'globals';
 
 // Import boundaries. One `no-restricted-imports` entry applies per file (a later block replaces an
 // earlier one), so each group of files gets the union of the bans that hold for it.
-const reactish = ['react', 'react-dom', 'react-dom/*', 'react/*', '@mui/*', '@emotion/*', 'react-router',
-  '@tanstack/react-query', '@ebay/nice-modal-react', 'react-day-picker'];
+const reactish = [
+  'react',
+  'react-dom',
+  'react-dom/*',
+  'react/*',
+  '@mui/*',
+  '@emotion/*',
+  'react-router',
+  '@tanstack/react-query',
+  '@ebay/nice-modal-react',
+  'react-day-picker',
+];
 const capacitor = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'jeep-sqlite', 'jeep-sqlite/*'];
-const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'path', 'http', 'https', 'net', 'os', 'crypto', 'child_process',
-  'url', 'stream', 'zlib', 'util'];
+const nodeBuiltins = [
+  'node:*',
+  'fs',
+  'fs/*',
+  'path',
+  'http',
+  'https',
+  'net',
+  'os',
+  'crypto',
+  'child_process',
+  'url',
+  'stream',
+  'zlib',
+  'util',
+];
 
 /** @param {string[]} bans @param {string} why */
 const banned = (bans, why) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: bans, message: why }] }],
 });
 
-const notNative = 'Only src/platform/capacitor imports Capacitor and its plugins; only src/platform/node imports node builtins.';
-const plain = 'This module is plain TypeScript (tested under Node): no React, no UI toolkit, no Capacitor. Put React code in a .tsx file.';
+const notNative =
+  'Only src/platform/capacitor imports Capacitor and its plugins; only src/platform/node imports node builtins.';
+const plain =
+  'This module is plain TypeScript (tested under Node): no React, no UI toolkit, no Capacitor. Put React code in a .tsx file.';
 const crossFeatureScreens = {
-  group: ['../*/*_screen', '../*/*_screen.tsx', '../*/*_page', '../*/*_page.tsx', '../../features/*/*_screen',
-    '../../features/*/*_page'],
-  message: 'A feature does not import another feature\'s screens: take them from the screen registry (core/widgets/screens).',
+  group: [
+    '../*/*_screen',
+    '../*/*_screen.tsx',
+    '../*/*_page',
+    '../*/*_page.tsx',
+    '../../features/*/*_screen',
+    '../../features/*/*_page',
+  ],
+  message:
+    "A feature does not import another feature's screens: take them from the screen registry (core/widgets/screens).",
 };
 
 export default tseslint.config(
@@ -60,23 +93,51 @@ export default tseslint.config(
       ...pluginQuery.configs.recommended.rules,
       'no-console': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': ['error', {
-        zones: [
-          { target: './src/core', from: ['./src/features', './src/app'], message: 'core is below the features and the app.' },
-          { target: './src/data', from: ['./src/features', './src/app', './src/core/widgets', './src/core/theme'], message: 'data is plain and below the features.' },
-          { target: './src/platform', from: ['./src/features', './src/app', './src/core/widgets', './src/data'], message: 'platform implements ports only.' },
-          { target: './src/features', from: ['./src/app'], message: 'the app layer wires features, not the other way round.' },
-          { target: './src/platform/browser', from: ['./src/platform/capacitor', './src/platform/node'] },
-          { target: './src/platform/capacitor', from: ['./src/platform/browser', './src/platform/node'] },
-          { target: './src/platform/node', from: ['./src/platform/browser', './src/platform/capacitor'] },
-        ],
-      }],
-      'no-restricted-imports': ['error', { patterns: [{ group: [...capacitor, ...nodeBuiltins], message: notNative }, crossFeatureScreens] }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/features', './src/app'],
+              message: 'core is below the features and the app.',
+            },
+            {
+              target: './src/data',
+              from: ['./src/features', './src/app', './src/core/widgets', './src/core/theme'],
+              message: 'data is plain and below the features.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/features', './src/app', './src/core/widgets', './src/data'],
+              message: 'platform implements ports only.',
+            },
+            {
+              target: './src/features',
+              from: ['./src/app'],
+              message: 'the app layer wires features, not the other way round.',
+            },
+            { target: './src/platform/browser', from: ['./src/platform/capacitor', './src/platform/node'] },
+            { target: './src/platform/capacitor', from: ['./src/platform/browser', './src/platform/node'] },
+            { target: './src/platform/node', from: ['./src/platform/browser', './src/platform/capacitor'] },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...capacitor, ...nodeBuiltins], message: notNative }, crossFeatureScreens] },
+      ],
     },
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/app/**', 'src/core/theme/**', 'src/test/**', 'src/platform/node/**', 'src/platform/capacitor/**'],
+    ignores: [
+      'src/app/**',
+      'src/core/theme/**',
+      'src/test/**',
+      'src/platform/node/**',
+      'src/platform/capacitor/**',
+    ],
     rules: banned([...reactish, ...capacitor, ...nodeBuiltins], plain + ' ' + notNative),
   },
   {

@@ -14,14 +14,32 @@ describe('meFromJson', () => {
       sheet_shop: { id: '12' },
       can_sell: 'TRUE',
     });
-    expect(me).toMatchObject({ id: 7, currency: 'ZAR', planEndDate: '2027-01-31', sheetShopId: 12, canSell: true });
-    expect(me.can).toMatchObject({ sales: true, stock: true, dashboard: false, staffActivity: true, staff: false });
+    expect(me).toMatchObject({
+      id: 7,
+      currency: 'ZAR',
+      planEndDate: '2027-01-31',
+      sheetShopId: 12,
+      canSell: true,
+    });
+    expect(me.can).toMatchObject({
+      sales: true,
+      stock: true,
+      dashboard: false,
+      staffActivity: true,
+      staff: false,
+    });
     expect(meIndustry(me).key).toBe('supermarket');
   });
 
   it('gives defaults for a missing business and a null sheet shop', () => {
     const me = meFromJson({ user: { id: 3 }, sheet_shop: null, business: { currency: '' } });
-    expect(me).toMatchObject({ businessName: '', businessType: '', currency: 'NAD', sheetShopId: 0, canSell: false });
+    expect(me).toMatchObject({
+      businessName: '',
+      businessType: '',
+      currency: 'NAD',
+      sheetShopId: 0,
+      canSell: false,
+    });
     expect(meIndustry(me).key).toBe('other');
     expect(meFromJson({}).currency).toBe('NAD');
   });
