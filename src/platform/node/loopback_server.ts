@@ -28,7 +28,11 @@ export interface LoopbackServer {
 
 /** Starts the server on a free port; resolves once it listens. */
 export async function startLoopbackServer(initial?: LoopbackHandler): Promise<LoopbackServer> {
-  let handler: LoopbackHandler = initial ?? ((_request, response) => json(response, 200, {}));
+  let handler: LoopbackHandler =
+    initial ??
+    ((_request, response) => {
+      json(response, 200, {});
+    });
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
