@@ -1,0 +1,87 @@
+// The business API (api/mobile.php): one table of actions, each with its method and the right it needs.
+// Checks run in a fixed order: token, action, method, body, right; so a signed-out device always learns
+// first that its sign-in is gone.
+
+import type { RightKey } from '../demo_accounts';
+import { HttpError, jsonObjectBody, type JsonObject } from '../http_util';
+import { tokenHash } from '../secrets';
+import type { SqlDb } from '../sql_db';
+import { userByTokenHash, type StaffUser } from './staff_user';
+
+/** What an action asks of the user: a right, the may-sell flag, a bound daily-sheet shop, or only a sign-in. */
+export type Need = RightKey | 'can_sell' | 'sheet_shop' | 'signed_in';
+
+export interface ActionContext {
+  readonly db: SqlDb;
+  readonly user: StaffUser;
+  readonly query: URLSearchParams;
+  /** The POST body; empty for a GET. */
+  readonly body: JsonObject;
+  readonly now: Date;
+  /** Hash of the token the request came with. */
+  readonly tokenHash: string;
+}
+
+export interface ActionDef {
+  readonly method: 'GET' | 'POST';
+  /** Any one of these suffices. */
+  readonly needs: readonly Need[];
+  /** Ends the refusal "You do not have permission to …", e.g. "see the sales". */
+  readonly deny: string;
+  /** Returns the answer's body (without "success"); throws HttpError to refuse. A write checks and writes in one `db.transaction`. */
+  readonly handle: (ctx: ActionContext) => JsonObject | Promise<JsonObject>;
+}
+
+export type ActionTable = Readonly<Record<string, ActionDef>>;
+
+export interface MobileRequest {
+  readonly method: string;
+  readonly query: URLSearchParams;
+  readonly bodyText: string;
+  readonly token: string | null;
+}
+
+export interface MobileAnswer {
+  readonly status: number;
+  readonly body: JsonObject;
+  /** Whether the action may have changed data (so the store is saved). */
+  readonly wrote: boolean;
+}
+
+function allowed(user: StaffUser, need: Need): boolean {
+  switch (need) {
+    case 'signed_in':
+      return true;
+    case 'can_sell':
+      return user.canSell;
+    case 'sheet_shop':
+      return user.sheetLocationId > 0;
+    default:
+      return user.can[need];
+  }
+}
+
+/** Returns the answer to one request of the business API. Throws HttpError for every refusal. */
+export async function answerMobile(
+  request: MobileRequest,
+  actions: ActionTable,
+  db: SqlDb,
+  now: Date,
+): Promise<MobileAnswer> {
+  const hash = request.token ? tokenHash(request.token) : '';
+  const user = hash === '' ? null : userByTokenHash(db, hash);
+  // A bare 401: the app shows its own sentence for an expired sign-in.
+  if (user === null) throw new HttpError(401, '');
+  const name = request.query.get('action') ?? '';
+  const action = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
+  if (action === undefined) throw new HttpError(404, 'Unknown action.');
+  if (request.method !== action.method) {
+    throw new HttpError(405, `The action "${name}" must be sent as ${action.method}.`);
+  }
+  const body = action.method === 'POST' ? jsonObjectBody(request.bodyText) : {};
+  if (!action.needs.some((need) => allowed(user, need))) {
+    throw new HttpError(403, `You do not have permission to ${action.deny}.`);
+  }
+  const answer = await action.handle({ db, user, query: request.query, body, now, tokenHash: hash });
+  return { status: 200, body: { success: true, ...answer }, wrote: action.method === 'POST' };
+}

@@ -1,0 +1,69 @@
+// Small helpers shared by the stand-in's tests: real HTTP against a running stand-in.
+
+export const demoPassword = 'sorvika-demo';
+
+export interface Answer {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: Record<string, unknown> = {};
+  try {
+    body = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    body = { text };
+  }
+  return { status: response.status, body };
+}
+
+/** POSTs a login and resolves the answer. */
+export async function login(url: string, email: string, password = demoPassword): Promise<Answer> {
+  return answer(
+    await fetch(`${url}api/device-sync.php?action=login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, device_name: 'Sorvika POS app (Android)' }),
+    }),
+  );
+}
+
+/** Signs in and resolves the token; rejects when the sign-in fails. */
+export async function tokenFor(url: string, email: string): Promise<string> {
+  const { status, body } = await login(url, email);
+  if (status !== 200 || typeof body.token !== 'string')
+    throw new Error(`sign-in of ${email} failed: ${status}`);
+  return body.token;
+}
+
+/** GETs api/mobile.php with the action and query, sending the token when given. */
+export async function mobileGet(
+  url: string,
+  token: string | null,
+  action: string,
+  query: Record<string, string> = {},
+): Promise<Answer> {
+  const params = new URLSearchParams({ action, ...query });
+  return answer(
+    await fetch(`${url}api/mobile.php?${params.toString()}`, {
+      headers: token === null ? {} : { 'X-Device-Token': token },
+    }),
+  );
+}
+
+/** POSTs a JSON body (or a raw text) to api/mobile.php?action=…, sending the token when given. */
+export async function mobilePost(
+  url: string,
+  token: string | null,
+  action: string,
+  body: unknown,
+): Promise<Answer> {
+  return answer(
+    await fetch(`${url}api/mobile.php?action=${encodeURIComponent(action)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { 'X-Device-Token': token }) },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
