@@ -340,6 +340,7 @@ export function tillInfoToJson(info: TillInfo): JsonMap {
 export interface TillInfoChanges {
   readonly products?: readonly TillProduct[];
   readonly receipt?: ReceiptHeader;
+  /** A shift to set; null or absent keeps the present one (`clearShift` drops it). */
   readonly shift?: TillShift | null;
   /** True drops the shift whatever `shift` says. */
   readonly clearShift?: boolean;
