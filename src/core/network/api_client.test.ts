@@ -1,0 +1,387 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '../../platform/node/loopback_server';
+import { createNodePlatform } from '../../platform/node/platform';
+import { systemTimers } from '../../platform/ports';
+import { TokenStore } from '../storage/token_store';
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+
+const notUnderstood = 'The back office answered in a way this app does not understand.';
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64url');
+
+let server: LoopbackServer;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(async () => {
+  await server.close();
+  await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+const keptAt = new Date(2025, 2, 14, 9, 26, 53, 589);
+
+async function client(baseUrl = server.url) {
+  const dir = await mkdtemp(join(tmpdir(), 'sorvika-api-'));
+  dirs.push(dir);
+  const platform = createNodePlatform({ dir });
+  const tokens = new TokenStore(platform.secureStore);
+  const api = new ApiClient(tokens, {
+    baseUrl,
+    transport: platform.http,
+    files: platform.files,
+    timers: { ...systemTimers, now: () => keptAt },
+    connectTimeoutMs: 300,
+    receiveTimeoutMs: 300,
+  });
+  let expired = 0;
+  api.onExpired = () => {
+    expired++;
+  };
+  const keptFiles = async () => readdir(join(dir, 'sorvika_kept')).catch(() => [] as string[]);
+  return { api, tokens, dir, keptFiles, expiredCount: () => expired };
+}
+
+const answer =
+  (status: number, body: unknown): LoopbackHandler =>
+  (_req, res) => {
+    json(res, status, body);
+  };
+const raw =
+  (status: number, text: string, type = 'text/html'): LoopbackHandler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(text);
+  };
+const hang: LoopbackHandler = () => undefined;
+const drop: LoopbackHandler = (_req, res) => {
+  res.socket?.destroy();
+};
+
+describe('ApiClient._key', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['the example', 'api/mobile.php', { action: 'me' }, 'YXBpL21vYmlsZS5waHA_YWN0aW9uPW1l'],
+    ['no query', 'api/mobile.php', {}, b64url('api/mobile.php?')],
+    [
+      'keys sorted',
+      'api/mobile.php',
+      { b: '2', action: 'sales', a: '1' },
+      b64url('api/mobile.php?a=1&action=sales&b=2'),
+    ],
+    [
+      'sorted by code units',
+      'api/mobile.php',
+      { b: '1', B: '2', _: '3' },
+      b64url('api/mobile.php?B=2&_=3&b=1'),
+    ],
+    [
+      'no escaping, UTF-8',
+      'api/hospitality.php',
+      { q: 'café & “tea”' },
+      b64url('api/hospitality.php?q=café & “tea”'),
+    ],
+  ])('%s', async (_case, path, query, key) => {
+    const { api } = await client();
+    expect(await api._key(path, query)).toBe(key);
+  });
+
+  it('keeps a key of 180 characters as it is and names a longer one by a digest of the whole request', async () => {
+    const { api } = await client();
+    const at180 = 'x'.repeat(135 - 'api/mobile.php?action='.length);
+    const plain = await api._key('api/mobile.php', { action: at180 });
+    expect(plain).toHaveLength(180);
+    expect(plain).toBe(b64url(`api/mobile.php?action=${at180}`));
+    const longer = await api._key('api/mobile.php', { action: `${at180}x` });
+    expect(longer).toBe(digest(`api/mobile.php?action=${at180}x`));
+    expect(longer).not.toContain('=');
+  });
+
+  it('gives two different long requests two names, however close they are', async () => {
+    const { api } = await client();
+    const tail = 'y'.repeat(400);
+    const names = await Promise.all([
+      api._key('api/mobile.php', { action: 'sales', a: `1${tail}` }),
+      api._key('api/mobile.php', { action: 'sales', a: `2${tail}` }),
+      api._key('api/mobile.php', { action: 'sales', a: `${tail}1` }),
+      api._key('api/mobile.php', { action: 'sales', a: `${tail}2` }),
+    ]);
+    expect(new Set(names).size).toBe(4);
+  });
+});
+
+describe('ApiClient requests', () => {
+  it('sends Accept, the device token and the query; a POST sends its JSON body without a token when asked', async () => {
+    const { api, tokens } = await client();
+    await tokens.save('tok-1');
+    server.handle(answer(200, { success: true }));
+    await api.get('api/mobile.php', { action: 'sales', q: 'a&b c' });
+    await api.post('api/mobile.php?action=till-sale', { total: 12.5 });
+    await api.post('api/device-sync.php?action=login', { email: 'a@b' }, true);
+    const [get, post, login] = server.requests;
+    expect(get!.url).toBe('/api/mobile.php?action=sales&q=a%26b%20c');
+    expect(get!.headers.accept).toBe('application/json');
+    expect(get!.headers['x-device-token']).toBe('tok-1');
+    expect(post!.method).toBe('POST');
+    expect(post!.headers['content-type']).toBe('application/json');
+    expect(post!.headers['x-device-token']).toBe('tok-1');
+    expect(JSON.parse(post!.body)).toEqual({ total: 12.5 });
+    expect(login!.headers['x-device-token']).toBeUndefined();
+  });
+
+  it.each([
+    'https://evil.example/api',
+    'HTTP://evil.example/',
+    '//evil.example/api',
+    '/api/mobile.php',
+    'api\\mobile.php',
+    'javascript:alert(1)',
+  ])('refuses the path %j as a programming error and sends nothing', async (path) => {
+    const { api, tokens } = await client();
+    await tokens.save('tok');
+    await expect(api.get(path, {})).rejects.toSatisfy(
+      (e) => e instanceof Error && !(e instanceof ApiException),
+    );
+    await expect(api.post(path, {})).rejects.toSatisfy(
+      (e) => e instanceof Error && !(e instanceof ApiException),
+    );
+    expect(() => api.webPage(path)).toThrow(Error);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('joins a web page to the base address', async () => {
+    const { api } = await client();
+    expect(api.webPage('auth/forgot-password.php')).toBe(`${server.url}auth/forgot-password.php`);
+  });
+
+  it.each<[string, LoopbackHandler]>([
+    ['an HTML page', raw(200, '<html><body>Maintenance</body></html>')],
+    ['a list', answer(200, [{ id: 1 }])],
+    ['a bare text', answer(200, 'ok')],
+    ['nothing', raw(200, '', 'application/json')],
+  ])('a 200 answer that is %s does not count as an answer', async (_case, handler) => {
+    const { api } = await client();
+    server.handle(handler);
+    await expect(api.post('api/mobile.php?action=x', {})).rejects.toMatchObject({
+      message: notUnderstood,
+      status: 0,
+    });
+  });
+
+  it('a redirect is a bad answer with its status, and is not followed', async () => {
+    const { api } = await client();
+    server.handle((req, res) => {
+      if (req.url.startsWith('/elsewhere')) {
+        json(res, 200, { success: true });
+        return;
+      }
+      res.writeHead(302, { Location: '/elsewhere' });
+      res.end();
+    });
+    await expect(api.post('api/mobile.php?action=x', {})).rejects.toMatchObject({
+      message: 'Something went wrong (HTTP 302). Try again.',
+      status: 302,
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('cuts a long "error" text to 300 characters', async () => {
+    const { api } = await client();
+    server.handle(answer(422, { error: 'e'.repeat(301) }));
+    await expect(api.post('api/mobile.php?action=x', {})).rejects.toMatchObject({
+      message: 'e'.repeat(300),
+      status: 422,
+    });
+  });
+
+  it('a POST that cannot reach the back office fails with "No connection" and keeps nothing', async () => {
+    const { api, keptFiles } = await client();
+    server.handle(answer(200, { success: true }));
+    await api.post('api/mobile.php?action=till-sale', { a: 1 });
+    server.handle(drop);
+    await expect(api.post('api/mobile.php?action=till-sale', { a: 1 })).rejects.toMatchObject({
+      message: 'No connection to the back office. Check your internet and try again.',
+      status: 0,
+    });
+    expect(await keptFiles()).toEqual([]);
+  });
+});
+
+describe('ApiClient expiry', () => {
+  it('runs onExpired once for a 401 to a GET or a signed-in POST, never for the login', async () => {
+    const { api, tokens, expiredCount } = await client();
+    await tokens.save('tok');
+    server.handle(answer(401, { success: false }));
+    let seenBefore = -1;
+    const failure = await api.get('api/mobile.php', { action: 'me' }).catch((e: unknown) => {
+      seenBefore = expiredCount();
+      return e;
+    });
+    expect(failure).toMatchObject({
+      message: 'Your sign-in has expired. Please sign in again.',
+      status: 401,
+    });
+    expect(seenBefore).toBe(1);
+    await expect(api.post('api/mobile.php?action=logout', {})).rejects.toMatchObject({ status: 401 });
+    expect(expiredCount()).toBe(2);
+    await expect(api.post('api/device-sync.php?action=login', {}, true)).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(expiredCount()).toBe(2);
+  });
+
+  it('does not run onExpired for a late 401 of a token that has since been replaced', async () => {
+    const { api, tokens, expiredCount } = await client();
+    await tokens.save('old');
+    let held: ServerResponse | null = null;
+    const arrived = new Promise<void>((resolve) => {
+      server.handle((_req, res) => {
+        held = res;
+        resolve();
+      });
+    });
+    const late = api.post('api/mobile.php?action=stock', {}).catch((e: unknown) => e);
+    await arrived;
+    await tokens.clear();
+    await tokens.save('new');
+    json(held!, 401, {});
+    expect(await late).toMatchObject({ status: 401 });
+    expect(expiredCount()).toBe(0);
+  });
+});
+
+describe('ApiClient kept copies', () => {
+  const me = { success: true, user: { id: 7 }, business: { name: 'Corner Shop' } };
+
+  it('writes {"at", "data"} and serves it, with its time, when the back office takes too long', async () => {
+    const { api, dir } = await client();
+    server.handle(answer(200, me));
+    expect(await api.get('api/mobile.php', { action: 'me' })).toEqual(me);
+    const text = await readFile(join(dir, 'sorvika_kept', 'YXBpL21vYmlsZS5waHA_YWN0aW9uPW1l.json'), 'utf8');
+    const kept = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(kept)).toEqual(['at', 'data']);
+    expect(kept.at).toBe('2025-03-14T09:26:53.589');
+    expect(kept.data).toEqual(me);
+
+    server.handle(hang);
+    expect(await api.get('api/mobile.php', { action: 'me' })).toEqual(me);
+    expect(api.offlineCopyFrom.value).toEqual(keptAt);
+
+    server.handle(answer(200, { success: true, rows: [] }));
+    await api.get('api/hospitality.php', { action: 'bookings' });
+    expect(api.offlineCopyFrom.value).toBeNull();
+  });
+
+  it.each<[string, LoopbackHandler, boolean]>([
+    ['503', answer(503, { error: 'Down for maintenance.' }), true],
+    ['500 HTML', raw(500, '<h1>Fatal error</h1>'), true],
+    ['200 HTML', raw(200, '<html>login</html>'), true],
+    ['a dropped connection', drop, true],
+    ['404', answer(404, { error: 'Unknown action.' }), false],
+    ['401', answer(401, {}), false],
+    ['403', answer(403, { error: 'Not allowed.' }), false],
+    ['422', answer(422, { error: 'Bad input.' }), false],
+  ])('a GET answered %s is served from the copy: %s', async (_case, failing, served) => {
+    const { api, tokens } = await client();
+    await tokens.save('tok');
+    server.handle(answer(200, { success: true, total: 5 }));
+    await api.get('api/mobile.php', { action: 'dashboard', location_id: '2' });
+    server.handle(failing);
+    const result = api.get('api/mobile.php', { location_id: '2', action: 'dashboard' });
+    if (served) await expect(result).resolves.toEqual({ success: true, total: 5 });
+    else await expect(result).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('a failing GET without a copy passes its failure on; a path outside the two APIs keeps nothing', async () => {
+    const { api, keptFiles } = await client();
+    server.handle(answer(200, { success: true }));
+    await api.get('api/guest-app.php', { action: 'lodges' });
+    expect(await keptFiles()).toEqual([]);
+    server.handle(answer(503, {}));
+    await expect(api.get('api/guest-app.php', { action: 'lodges' })).rejects.toMatchObject({ status: 503 });
+    await expect(api.get('api/mobile.php', { action: 'never-kept' })).rejects.toMatchObject({ status: 503 });
+  });
+
+  it('keeps an answer whatever it says, and counts an unreadable copy as missing', async () => {
+    const { api, dir } = await client();
+    server.handle(answer(200, { success: false, error: 'No shift.' }));
+    await api.get('api/mobile.php', { action: 'shift' });
+    server.handle(answer(503, {}));
+    await expect(api.get('api/mobile.php', { action: 'shift' })).resolves.toEqual({
+      success: false,
+      error: 'No shift.',
+    });
+    const file = join(dir, 'sorvika_kept', `${b64url('api/mobile.php?action=shift')}.json`);
+    for (const broken of [
+      '{"at":"yesterday","data":{}}',
+      '{"at":"2025-03-14T09:26:53","data":[1]}',
+      '{not json',
+    ]) {
+      await writeFile(file, broken);
+      await expect(api.get('api/mobile.php', { action: 'shift' })).rejects.toMatchObject({ status: 503 });
+    }
+  });
+
+  it('gives two long requests that differ only near their start a copy each', async () => {
+    const { api } = await client();
+    const tail = 'z'.repeat(300);
+    for (const lead of ['1', '2']) {
+      server.handle(answer(200, { lead }));
+      await api.get('api/mobile.php', { action: 'sales', q: lead + tail });
+    }
+    server.handle(hang);
+    const [one, two] = await Promise.all([
+      api.get('api/mobile.php', { action: 'sales', q: `1${tail}` }),
+      api.get('api/mobile.php', { action: 'sales', q: `2${tail}` }),
+    ]);
+    expect([one, two]).toEqual([{ lead: '1' }, { lead: '2' }]);
+  });
+
+  it('after forgetKept a GET that cannot reach the back office fails', async () => {
+    const { api, keptFiles } = await client();
+    server.handle(answer(200, { success: true }));
+    await api.get('api/mobile.php', { action: 'me' });
+    server.handle(drop);
+    await api.get('api/mobile.php', { action: 'me' });
+    expect(api.offlineCopyFrom.value).not.toBeNull();
+    await api.forgetKept();
+    expect(api.offlineCopyFrom.value).toBeNull();
+    expect(await keptFiles()).toEqual([]);
+    await expect(api.get('api/mobile.php', { action: 'me' })).rejects.toMatchObject({ status: 0 });
+  });
+
+  it('a GET started before forgetKept writes no copy when its answer comes after', async () => {
+    const { api, keptFiles } = await client();
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      server.handle((_req, res) => {
+        release = () => {
+          json(res, 200, { previous: 'account' });
+        };
+        resolve();
+      });
+    });
+    const before = api.get('api/mobile.php', { action: 'me' });
+    await arrived;
+    await api.forgetKept();
+    release();
+    expect(await before).toEqual({ previous: 'account' });
+    expect(await keptFiles()).toEqual([]);
+    server.handle(drop);
+    await expect(api.get('api/mobile.php', { action: 'me' })).rejects.toMatchObject({ status: 0 });
+  });
+});

@@ -1,0 +1,289 @@
+// The road to the back office. Every request goes to the base address only; reads of the business and the
+// lodge staff's APIs leave a kept copy that is served when the back office gives no usable answer.
+//
+// Invariants:
+// - The device token travels only to the base address: paths are relative and checked, transports never
+//   follow a redirect.
+// - Kept-copy file operations of one client run one after another on `_keptChain`, so a removal and a write
+//   never interleave; `forgetKept()` advances `_keptGeneration`, and a request started before it neither
+//   writes nor serves a copy afterwards.
+
+import {
+  TransportFailure,
+  type AppFiles,
+  type HttpResponse,
+  type HttpTransport,
+  type Timers,
+} from '../../platform/ports';
+import type { TokenStore } from '../storage/token_store';
+import { isJsonMap, type JsonMap } from '../utils/json';
+import { ValueNotifier } from '../utils/notifier';
+import { ApiException, apiExceptionFrom } from './api_exception';
+
+export interface ApiClientOptions {
+  /** The back office's address, ending with "/". */
+  baseUrl: string;
+  transport: HttpTransport;
+  files: AppFiles;
+  timers: Timers;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+const keptDir = 'sorvika_kept';
+const keptPrefixes = ['api/mobile.php', 'api/hospitality.php'];
+const maxKeyLength = 180;
+const notUnderstood = 'The back office answered in a way this app does not understand.';
+
+interface Call {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly body?: JsonMap;
+}
+
+interface KeptCopy {
+  readonly at: Date;
+  readonly data: JsonMap;
+}
+
+export class ApiClient {
+  /** Run when a signed-in request is answered 401 for the token that is still current. */
+  onExpired: (() => void) | null = null;
+  /** Null while the data on show is live; otherwise when the kept copy being served was kept. */
+  readonly offlineCopyFrom = new ValueNotifier<Date | null>(null);
+
+  private readonly _base: string;
+  private readonly _transport: HttpTransport;
+  private readonly _files: AppFiles;
+  private readonly _timers: Timers;
+  private readonly _connectTimeoutMs: number;
+  private readonly _receiveTimeoutMs: number;
+  private _keptGeneration = 0;
+  private _keptChain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _tokens: TokenStore,
+    options: ApiClientOptions,
+  ) {
+    if (!/^https?:\/\/[^/]/i.test(options.baseUrl) || !options.baseUrl.endsWith('/')) {
+      throw new Error('The back office address must be an http(s) address ending with "/".');
+    }
+    this._base = options.baseUrl;
+    this._transport = options.transport;
+    this._files = options.files;
+    this._timers = options.timers;
+    this._connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
+    this._receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
+  }
+
+  /**
+   * Sends a signed-in GET and resolves its JSON object, or the kept copy of the same request when the back
+   * office gives no usable answer (status 0 or 500 and above). Rejects with `ApiException`; throws a plain
+   * Error for a path that is not relative to the base address.
+   */
+  async get(path: string, query: Record<string, string>): Promise<JsonMap> {
+    const call: Call = { method: 'GET', path, query };
+    checkPath(path);
+    if (!this._keeps(path)) return this._send(call);
+    const generation = this._keptGeneration;
+    const key = await this._key(path, query);
+    try {
+      const answer = await this._send(call);
+      await this._keep(key, answer, generation);
+      this.offlineCopyFrom.set(null);
+      return answer;
+    } catch (error) {
+      if (!(error instanceof ApiException) || (error.status !== 0 && error.status < 500)) throw error;
+      const copy = await this._kept(key, generation);
+      if (copy === null) throw error;
+      this.offlineCopyFrom.set(copy.at);
+      return copy.data;
+    }
+  }
+
+  /**
+   * Sends a POST with a JSON body and resolves the answer's JSON object; never kept, never served from a copy.
+   * With `skipAuth` the device token is not sent and a 401 does not run `onExpired`. Rejects with
+   * `ApiException`; throws a plain Error for a path that is not relative to the base address.
+   */
+  async post(path: string, body: JsonMap, skipAuth = false): Promise<JsonMap> {
+    checkPath(path);
+    return this._send({ method: 'POST', path, body }, !skipAuth);
+  }
+
+  /**
+   * Deletes every kept copy and clears `offlineCopyFrom`; copies of requests started before this call are
+   * never written or served afterwards. Never rejects.
+   */
+  async forgetKept(): Promise<void> {
+    this._keptGeneration++;
+    await this._serial(async () => {
+      try {
+        await this._files.remove(keptDir);
+      } catch {
+        // A copy left behind is unreachable: the generation has moved on.
+      }
+    });
+    this.offlineCopyFrom.set(null);
+  }
+
+  /** The address of a back-office web page ("auth/forgot-password.php"). Throws for a non-relative path. */
+  webPage(path: string): string {
+    checkPath(path);
+    return this._base + path;
+  }
+
+  /** The name of a request's kept copy; internal, visible for tests. Resolves a base64url text without "=". */
+  async _key(path: string, query: Readonly<Record<string, string>>): Promise<string> {
+    const pairs = Object.keys(query)
+      .sort()
+      .map((k) => `${k}=${String(query[k])}`)
+      .join('&');
+    const text = `${path}?${pairs}`;
+    const bytes = new TextEncoder().encode(text);
+    const plain = base64Url(bytes);
+    if (plain.length <= maxKeyLength) return plain;
+    // Long requests are named by a digest of the whole text, so requests that share a long prefix or
+    // suffix still have copies of their own.
+    return base64Url(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
+  }
+
+  private _keeps(path: string): boolean {
+    return keptPrefixes.some((prefix) => path.startsWith(prefix));
+  }
+
+  private async _send(call: Call, signedIn = true): Promise<JsonMap> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    let carried: string | null = null;
+    if (signedIn) {
+      carried = await this._tokens.read();
+      if (carried !== null) headers['X-Device-Token'] = carried;
+    }
+    let body: string | undefined;
+    if (call.method === 'POST') {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(call.body ?? {});
+    }
+    let response: HttpResponse;
+    try {
+      response = await this._transport.send({
+        method: call.method,
+        url: this._url(call.path, call.query),
+        headers,
+        ...(body === undefined ? {} : { body }),
+        connectTimeoutMs: this._connectTimeoutMs,
+        receiveTimeoutMs: this._receiveTimeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof TransportFailure) throw apiExceptionFrom({ kind: error.kind });
+      throw error;
+    }
+    const decoded = decode(response.body);
+    if (response.status >= 200 && response.status <= 299) {
+      if (isJsonMap(decoded)) return decoded;
+      throw new ApiException(notUnderstood, 0);
+    }
+    const failure = apiExceptionFrom({ kind: 'answer', status: response.status, body: decoded });
+    if (signedIn && failure.status === 401 && (await this._stillCurrent(carried))) {
+      const expired = this.onExpired;
+      if (expired !== null) expired();
+    }
+    throw failure;
+  }
+
+  // A late 401 for a token that has since been replaced or cleared must not end the sign-in that followed.
+  private async _stillCurrent(carried: string | null): Promise<boolean> {
+    try {
+      return (await this._tokens.read()) === carried;
+    } catch {
+      return true;
+    }
+  }
+
+  private _url(path: string, query: Readonly<Record<string, string>> | undefined): string {
+    const pairs = Object.entries(query ?? {}).map(
+      ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+    );
+    if (pairs.length === 0) return this._base + path;
+    return this._base + path + (path.includes('?') ? '&' : '?') + pairs.join('&');
+  }
+
+  private _keep(key: string, answer: JsonMap, generation: number): Promise<void> {
+    return this._serial(async () => {
+      if (generation !== this._keptGeneration) return;
+      try {
+        const text = JSON.stringify({ at: localIso(this._timers.now()), data: answer });
+        await this._files.writeText(`${keptDir}/${key}.json`, text);
+      } catch {
+        // The request's result does not depend on its copy.
+      }
+    });
+  }
+
+  private _kept(key: string, generation: number): Promise<KeptCopy | null> {
+    return this._serial(async () => {
+      if (generation !== this._keptGeneration) return null;
+      try {
+        const text = await this._files.readText(`${keptDir}/${key}.json`);
+        if (text === null || generation !== this._keptGeneration) return null;
+        const kept: unknown = JSON.parse(text);
+        if (!isJsonMap(kept) || typeof kept.at !== 'string' || !isJsonMap(kept.data)) return null;
+        const at = readLocalIso(kept.at);
+        return at === null ? null : { at, data: kept.data };
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  private _serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._keptChain.then(op);
+    this._keptChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+}
+
+// Callers are this app's own code, so a path that could send the token elsewhere is a programming error.
+function checkPath(path: string): void {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/') || path.includes('\\')) {
+    throw new Error(`A back-office path must be relative to the base address: ${path}`);
+  }
+}
+
+function decode(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+// Local wall-clock time in ISO 8601 without a zone, with milliseconds.
+function localIso(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+// A date-time without a zone reads as local time, as it was written.
+function readLocalIso(text: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(text)) return null;
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
