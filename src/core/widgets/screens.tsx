@@ -1,0 +1,34 @@
+// The screen registry. A feature never imports another feature's screens: the app layer supplies them here,
+// and a feature takes what it shows from the registry (the home shell's tab screens, the pages the sell
+// screen and the settings screen push). A screen that takes inputs gets them as props; a member whose props
+// change is widened here by the feature that builds the screen.
+
+import { createContext, use, type ComponentType, type ReactNode } from 'react';
+
+export interface ScreenRegistry {
+  /** The home shell's tab views: page bodies without a top bar of their own. */
+  readonly sellScreen: ComponentType;
+  readonly dailySheetScreen: ComponentType;
+  readonly dashboardScreen: ComponentType;
+  readonly salesScreen: ComponentType;
+  readonly stockScreen: ComponentType;
+  readonly productsScreen: ComponentType;
+  readonly moreScreen: ComponentType;
+  /** Pushed pages: the product editor without a product adds a new one. */
+  readonly productEditor: ComponentType;
+  readonly printersScreen: ComponentType;
+  readonly tillModeScreen: ComponentType;
+}
+
+const ScreensContext = createContext<ScreenRegistry | null>(null);
+
+export function ScreensProvider({ screens, children }: { screens: ScreenRegistry; children: ReactNode }) {
+  return <ScreensContext value={screens}>{children}</ScreensContext>;
+}
+
+/** The registry the app layer supplied. Throws when no `ScreensProvider` is above the caller. */
+export function useScreens(): ScreenRegistry {
+  const screens = use(ScreensContext);
+  if (screens === null) throw new Error('useScreens needs a ScreensProvider above it.');
+  return screens;
+}
