@@ -1,0 +1,76 @@
+// The root scope: what lives for the whole run, built once per run (and once per test) from the chosen
+// platform. Nothing here is a module-level singleton.
+//
+// Invariants kept on every change of the session value: the chosen branch goes back to 0, and every cached
+// back-office read is dropped, so a new account never sees the old one's data.
+
+import { QueryClient } from '@tanstack/react-query';
+import { ApiClient } from '../core/network/api_client';
+import { TokenStore } from '../core/storage/token_store';
+import { ValueNotifier } from '../core/utils/notifier';
+import type { Me } from '../data/models/me';
+import { AuthRepository } from '../data/repositories/auth_repository';
+import { SessionController } from '../features/auth/session';
+import type { Platform } from '../platform/ports';
+
+export class AppScope {
+  readonly platform: Platform;
+  readonly tokenStore: TokenStore;
+  readonly apiClient: ApiClient;
+  readonly authRepository: AuthRepository;
+  readonly session: SessionController;
+  /** The chosen branch id; 0 for the whole business. */
+  readonly branch = new ValueNotifier<number>(0);
+  readonly queryClient: QueryClient;
+  private readonly _stops: (() => void)[] = [];
+
+  /** Builds the scope; the session is not restored until `session.start()`. Throws for a bad base address. */
+  constructor(platform: Platform, baseUrl: string) {
+    this.platform = platform;
+    this.tokenStore = new TokenStore(platform.secureStore);
+    this.apiClient = new ApiClient(this.tokenStore, {
+      baseUrl,
+      transport: platform.http,
+      files: platform.files,
+      timers: platform.timers,
+    });
+    this.authRepository = new AuthRepository(this.apiClient, this.tokenStore);
+    this.session = new SessionController({
+      auth: () => this.authRepository,
+      api: this.apiClient,
+      timers: platform.timers,
+    });
+    this.apiClient.onExpired = () => {
+      this.session.expired();
+    };
+    this.queryClient = new QueryClient({
+      defaultOptions: {
+        // The HTTP client answers from its kept copies when the back office is away, so a query must run
+        // whatever the browser thinks of the network. A failure shows at once: screens offer their own retry.
+        queries: { networkMode: 'always', retry: false, refetchOnWindowFocus: false },
+        mutations: { networkMode: 'always', retry: false },
+      },
+    });
+    this._stops.push(
+      this.session.subscribe(() => {
+        this.branch.set(0);
+        this.queryClient.clear();
+      }),
+    );
+  }
+
+  /** Stops the session's timer and every subscription of the scope; the scope is not used afterwards. */
+  dispose(): void {
+    for (const stop of this._stops.splice(0)) stop();
+    this.apiClient.onExpired = null;
+    this.session.dispose();
+    this.queryClient.clear();
+  }
+}
+
+/** Returns the signed-in user. Throws Error('Not signed in') unless the session is `SignedIn`. */
+export function readMe(scope: Pick<AppScope, 'session'>): Me {
+  const session = scope.session.value;
+  if (session.kind !== 'signedIn') throw new Error('Not signed in');
+  return session.me;
+}
