@@ -1,0 +1,57 @@
+// The root view: the routed app in the root scope, with the light or dark theme that the system setting asks for.
+
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { placeholderScreens } from './app/placeholder_pages';
+import { backOfficeUrl, choosePlatform } from './app/platform_choice';
+import { AppScope } from './app/providers';
+import { createAppRouter, type AppRouter } from './app/router';
+import { ScopeProvider } from './app/scope_context';
+import { ScreensProvider } from './core/widgets/screens';
+
+/** The app's look for a brightness. */
+function themeFor(mode: 'light' | 'dark'): Theme {
+  return createTheme({ palette: { mode } });
+}
+
+function defaultScope(): AppScope {
+  return new AppScope(
+    choosePlatform(),
+    backOfficeUrl(import.meta.env.VITE_BACKOFFICE_URL as string | undefined, window.location.href),
+  );
+}
+
+/**
+ * The app. Builds its own scope from the platform of this run unless one is given (tests give theirs and
+ * dispose it themselves); the router is built once per mount and started with it.
+ */
+export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
+  const [scope] = useState(() => given ?? defaultScope());
+  const [app] = useState<AppRouter>(() => createAppRouter(scope));
+  useEffect(
+    () => () => {
+      app.dispose();
+      if (given === undefined) scope.dispose();
+    },
+    [app, scope, given],
+  );
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
+  return (
+    <ThemeProvider theme={theme}>
+      <title>Sorvika POS</title>
+      <CssBaseline />
+      <QueryClientProvider client={scope.queryClient}>
+        <ScopeProvider scope={scope}>
+          <ScreensProvider screens={placeholderScreens}>
+            <RouterProvider router={app.router} />
+          </ScreensProvider>
+        </ScopeProvider>
+      </QueryClientProvider>
+    </ThemeProvider>
+  );
+}

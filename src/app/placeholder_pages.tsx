@@ -1,0 +1,75 @@
+// Plain pages that stand for screens not built yet: each names its screen and shows the inputs it was given,
+// so the router and the screen registry can be wired and tested before the screens exist.
+
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ScreenRegistry } from '../core/widgets/screens';
+
+export function PlaceholderPage({
+  title,
+  inputs,
+}: {
+  title: string;
+  inputs?: Record<string, string | number>;
+}) {
+  return (
+    <Box component="main" sx={{ p: 3 }}>
+      <Typography component="h1" variant="h5">
+        {title}
+      </Typography>
+      {inputs !== undefined &&
+        Object.entries(inputs).map(([name, value]) => (
+          <Typography key={name} color="text.secondary">
+            {name}: {value}
+          </Typography>
+        ))}
+    </Box>
+  );
+}
+
+function placeholder(title: string) {
+  function Placeholder() {
+    return <PlaceholderPage title={title} />;
+  }
+  Placeholder.displayName = `Placeholder(${title})`;
+  return Placeholder;
+}
+
+export const HomeShell = placeholder('Home');
+export const SignInScreen = placeholder('Sign in');
+export const LodgesScreen = placeholder('Lodges');
+export const ScanScreen = placeholder('Scan');
+export const MyBookingsScreen = placeholder('My bookings');
+export const CustomersScreen = placeholder('Customers');
+export const ActivityScreen = placeholder('Activity');
+export const ApprovalsScreen = placeholder('Approvals');
+
+export function BookingScreen({ bookingRef }: { bookingRef: string }) {
+  return <PlaceholderPage title="Booking" inputs={{ ref: bookingRef }} />;
+}
+
+export function LodgeGuestScreen({ lodgeKey, where }: { lodgeKey: string; where: string }) {
+  return <PlaceholderPage title="Lodge" inputs={{ key: lodgeKey, w: where }} />;
+}
+
+export function CustomerScreen({ id }: { id: number }) {
+  return <PlaceholderPage title="Customer" inputs={{ id }} />;
+}
+
+export function SaleScreen({ number }: { number: string }) {
+  return <PlaceholderPage title="Sale" inputs={{ number }} />;
+}
+
+/** The registry's screens until their features supply them. */
+export const placeholderScreens: ScreenRegistry = {
+  sellScreen: placeholder('Sell'),
+  dailySheetScreen: placeholder('Daily sales'),
+  dashboardScreen: placeholder('Today'),
+  salesScreen: placeholder('Sales'),
+  stockScreen: placeholder('Stock'),
+  productsScreen: placeholder('Products'),
+  moreScreen: placeholder('More'),
+  productEditor: placeholder('Product'),
+  printersScreen: placeholder('Printers and devices'),
+  tillModeScreen: placeholder('How this till sells'),
+};

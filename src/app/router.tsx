@@ -1,0 +1,147 @@
+// The app's router: the pages that have a path, behind the sign-in gate. A pathless root route runs the gate
+// on every navigation (its loader always revalidates) and on every change of the session (the router
+// revalidates when the session notifier fires), and redirects by replacing the history entry, so the back
+// button never returns to a page that the session no longer allows.
+//
+// A path without a route shows the router's own error page.
+
+import NiceModal from '@ebay/nice-modal-react';
+import {
+  Outlet,
+  createBrowserRouter,
+  matchRoutes,
+  replace,
+  useLocation,
+  useMatches,
+  useParams,
+  useSearchParams,
+  type LoaderFunction,
+  type RouteObject,
+} from 'react-router';
+import { gateRedirect } from '../features/auth/gate';
+import { SplashScreen } from '../features/auth/splash_screen';
+import {
+  ActivityScreen,
+  ApprovalsScreen,
+  BookingScreen,
+  CustomerScreen,
+  CustomersScreen,
+  HomeShell,
+  LodgeGuestScreen,
+  LodgesScreen,
+  MyBookingsScreen,
+  SaleScreen,
+  ScanScreen,
+  SignInScreen,
+} from './placeholder_pages';
+import type { AppScope } from './providers';
+import { textParam, wholeNumberParam } from './route_params';
+import { useSession } from './scope_context';
+
+export type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+function BookingRoute() {
+  return <BookingScreen bookingRef={textParam(useParams().ref)} />;
+}
+
+function LodgeGuestRoute() {
+  const [query] = useSearchParams();
+  return <LodgeGuestScreen lodgeKey={textParam(useParams().key)} where={textParam(query.get('w'))} />;
+}
+
+function CustomerRoute() {
+  return <CustomerScreen id={wholeNumberParam(useParams().id)} />;
+}
+
+function SaleRoute() {
+  return <SaleScreen number={textParam(useParams().number)} />;
+}
+
+/** The thirteen pages with a path, in the router's order. */
+const pages: RouteObject[] = [
+  { path: '/splash', Component: SplashScreen },
+  { path: '/sign-in', Component: SignInScreen },
+  { path: '/', Component: HomeShell },
+  { path: '/booking/:ref', Component: BookingRoute },
+  { path: '/lodges', Component: LodgesScreen },
+  { path: '/scan', Component: ScanScreen },
+  { path: '/bookings', Component: MyBookingsScreen },
+  { path: '/lodge/:key', Component: LodgeGuestRoute },
+  { path: '/customers', Component: CustomersScreen },
+  { path: '/customer/:id', Component: CustomerRoute },
+  { path: '/activity', Component: ActivityScreen },
+  { path: '/approvals', Component: ApprovalsScreen },
+  { path: '/sale/:number', Component: SaleRoute },
+];
+
+/** The paths of the pages, in order. */
+export const pagePaths: readonly string[] = pages.map((page) => page.path ?? '');
+
+/**
+ * Renders the page only while the gate lets the session stand on it. Between a change of the session and
+ * the redirect that follows it, the page and every layer over it are gone, so no page that needs a
+ * signed-in user renders without one, and no dialog stays open over the sign-in page.
+ */
+function GatedOutlet() {
+  const session = useSession();
+  const location = useLocation();
+  const matches = useMatches();
+  const matchedPath = matches.at(-1)?.pathname ?? location.pathname;
+  if (gateRedirect(session, location.pathname + location.search, matchedPath) !== null) return null;
+  return (
+    <NiceModal.Provider>
+      <Outlet />
+    </NiceModal.Provider>
+  );
+}
+
+/** Returns the route table: the gate's root route over the pages. */
+export function appRoutes(scope: AppScope): RouteObject[] {
+  const gate: LoaderFunction = ({ request }) => {
+    const url = new URL(request.url);
+    // The route's own path, parameters filled in and decoded, so "/sign%2Din" still counts as the sign-in page.
+    const matchedPath = matchRoutes(routes, url.pathname)?.at(-1)?.pathname ?? url.pathname;
+    const to = gateRedirect(scope.session.value, url.pathname + url.search, matchedPath);
+    return to === null ? null : replace(to);
+  };
+  const routes: RouteObject[] = [
+    {
+      id: 'gate',
+      loader: gate,
+      shouldRevalidate: () => true,
+      Component: GatedOutlet,
+      // At start the session is always being checked, so the splash is what the first decision shows.
+      HydrateFallback: SplashScreen,
+      children: pages,
+    },
+  ];
+  return routes;
+}
+
+export interface AppRouter {
+  readonly router: DataRouter;
+  /** Stops following the session and disposes the router. */
+  dispose(): void;
+}
+
+/**
+ * Builds the router for the scope (a browser router unless `create` says otherwise), makes it run the gate
+ * again on every change of the session, and starts the session's restore.
+ */
+export function createAppRouter(
+  scope: AppScope,
+  create: (routes: RouteObject[]) => DataRouter = createBrowserRouter,
+): AppRouter {
+  const router = create(appRoutes(scope));
+  const stop = scope.session.subscribe(() => {
+    void router.revalidate();
+  });
+  scope.session.start();
+  return {
+    router,
+    dispose() {
+      stop();
+      router.dispose();
+    },
+  };
+}
