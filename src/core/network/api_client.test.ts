@@ -4,6 +4,8 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { standinControl, type FaultRule } from '../../../standin/control';
+import { startStandin, type Standin } from '../../../standin/server';
 import {
   json,
   startLoopbackServer,
@@ -383,5 +385,62 @@ describe('ApiClient kept copies', () => {
     expect(await keptFiles()).toEqual([]);
     server.handle(drop);
     await expect(api.get('api/mobile.php', { action: 'me' })).rejects.toMatchObject({ status: 0 });
+  });
+});
+
+describe('ApiClient against the stand-in back office', () => {
+  let standin: Standin;
+  let control: ReturnType<typeof standinControl>;
+  beforeAll(async () => {
+    standin = await startStandin({ quiet: true });
+    control = standinControl(standin.url);
+  });
+  afterAll(async () => {
+    await standin.close();
+  });
+  afterEach(async () => {
+    await control.clearFaults();
+  });
+
+  async function signedIn() {
+    const made = await client(standin.url);
+    const login = await made.api.post(
+      'api/device-sync.php?action=login',
+      { email: 'owner@shop.demo', password: 'sorvika-demo', device_name: 'test' },
+      true,
+    );
+    await made.tokens.save(String(login.token));
+    return made;
+  }
+
+  it.each<[string, Omit<FaultRule, 'action'>, string | null]>([
+    ['a delay past the receive time-out', { kind: 'delay', ms: 600 }, null],
+    ['a hang', { kind: 'hang' }, null],
+    ['a dropped connection', { kind: 'drop' }, null],
+    ['a 503', { kind: 'status', status: 503, error: 'Down for maintenance.' }, null],
+    ['an HTML page', { kind: 'html' }, null],
+    ['a 404', { kind: 'status', status: 404, error: 'Unknown action.' }, 'Unknown action.'],
+    ['a 403', { kind: 'status', status: 403, error: 'Not allowed.' }, 'Not allowed.'],
+  ])('me answered with %s', async (_case, fault, refusal) => {
+    const { api } = await signedIn();
+    const live = await api.get('api/mobile.php', { action: 'me' });
+    expect(live.success).toBe(true);
+    await control.fault({ ...fault, action: 'me' });
+    const again = api.get('api/mobile.php', { action: 'me' });
+    if (refusal === null) {
+      expect(await again).toEqual(live);
+      expect(api.offlineCopyFrom.value).toEqual(keptAt);
+    } else {
+      await expect(again).rejects.toMatchObject({ message: refusal });
+      expect(api.offlineCopyFrom.value).toBeNull();
+    }
+  });
+
+  it('a revoked token: the next read is answered 401, not from the copy, and runs the expiry once', async () => {
+    const { api, expiredCount } = await signedIn();
+    await api.get('api/mobile.php', { action: 'me' });
+    await control.revoke('owner@shop.demo');
+    await expect(api.get('api/mobile.php', { action: 'me' })).rejects.toMatchObject({ status: 401 });
+    expect(expiredCount()).toBe(1);
   });
 });
