@@ -12,7 +12,10 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 
 /** What can run statements: the database itself, or the handle a transaction gives its body. */
 export interface SqlExecutor {
-  /** Runs one statement with its placeholders bound to `args`; resolves its rows as objects by column name. */
+  /**
+   * Runs one reading statement with its placeholders bound to `args`; resolves its rows as objects by column name.
+   * Writes go through `run`, which makes them durable.
+   */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement with its placeholders bound to `args`; resolves the number of rows it changed. */
   run(sql: string, args?: readonly SqlValue[]): Promise<{ changes: number }>;
