@@ -79,15 +79,17 @@ export class ApiClient {
 
   /**
    * Sends a signed-in GET and resolves its JSON object, or the kept copy of the same request when the back
-   * office gives no usable answer (status 0 or 500 and above). Rejects with `ApiException`; throws a plain
+   * office gives no usable answer (status 0 or 500 and above). Rejects with `ApiException`, or with a plain
    * Error for a path that is not relative to the base address.
    */
   async get(path: string, query: Record<string, string>): Promise<JsonMap> {
     const call: Call = { method: 'GET', path, query };
     checkPath(path);
-    if (!this._keeps(path)) return this._send(call);
     const generation = this._keptGeneration;
-    const key = await this._key(path, query);
+    // Without WebCrypto (a page served over plain http to another machine) a long key cannot be named; such
+    // a request then goes without a copy rather than failing.
+    const key = this._keeps(path) ? await this._key(path, query).catch(() => null) : null;
+    if (key === null) return this._send(call);
     try {
       const answer = await this._send(call);
       await this._keep(key, answer, generation);
@@ -105,7 +107,7 @@ export class ApiClient {
   /**
    * Sends a POST with a JSON body and resolves the answer's JSON object; never kept, never served from a copy.
    * With `skipAuth` the device token is not sent and a 401 does not run `onExpired`. Rejects with
-   * `ApiException`; throws a plain Error for a path that is not relative to the base address.
+   * `ApiException`, or with a plain Error for a path that is not relative to the base address.
    */
   async post(path: string, body: JsonMap, skipAuth = false): Promise<JsonMap> {
     checkPath(path);
