@@ -290,30 +290,31 @@ export function describeSqlContract(engine: string, { place, persistent }: SqlCo
         await db.close();
       }));
 
-    it.runIf(persistent)('keeps every write, single or in a transaction, across a restart', () =>
-      withPlace(async (p) => {
-        const db = await p.factory().open('a.db', 1, logged().steps);
-        await db.run('INSERT INTO t (name) VALUES (?)', ['single']);
-        await db.transaction(async (tx) => {
-          await tx.run('INSERT INTO t (name) VALUES (?)', ['in a transaction']);
-        });
-        await expect(
-          db.transaction(async (tx) => {
-            await tx.run('INSERT INTO t (name) VALUES (?)', ['undone']);
-            throw new Error('no');
-          }),
-        ).rejects.toThrow('no');
-        // No close: a restart may come at any moment after a write has completed.
-        const log = logged();
-        const after = await p.factory().open('a.db', 1, log.steps);
-        expect(log.calls).toEqual([]);
-        expect(await after.query('SELECT name FROM t ORDER BY id', [])).toEqual([
-          { name: 'single' },
-          { name: 'in a transaction' },
-        ]);
-        await after.close();
-        await db.close();
-      }),
-    );
+    // Only an engine on files outlives its factory.
+    if (persistent)
+      it('keeps every write, single or in a transaction, across a restart', () =>
+        withPlace(async (p) => {
+          const db = await p.factory().open('a.db', 1, logged().steps);
+          await db.run('INSERT INTO t (name) VALUES (?)', ['single']);
+          await db.transaction(async (tx) => {
+            await tx.run('INSERT INTO t (name) VALUES (?)', ['in a transaction']);
+          });
+          await expect(
+            db.transaction(async (tx) => {
+              await tx.run('INSERT INTO t (name) VALUES (?)', ['undone']);
+              throw new Error('no');
+            }),
+          ).rejects.toThrow('no');
+          // No close: a restart may come at any moment after a write has completed.
+          const log = logged();
+          const after = await p.factory().open('a.db', 1, log.steps);
+          expect(log.calls).toEqual([]);
+          expect(await after.query('SELECT name FROM t ORDER BY id', [])).toEqual([
+            { name: 'single' },
+            { name: 'in a transaction' },
+          ]);
+          await after.close();
+          await db.close();
+        }));
   });
 }
