@@ -1,0 +1,102 @@
+// The end-to-end harness: the built app (dist-test, from `vite build --mode test`) served by a stand-in back
+// office on a free port with its data in memory, driven by Debian's Chromium through playwright-core. One
+// stand-in and one browser per test file; one fresh browser context (no token, no storage) per test.
+
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { standinControl, type StandinControl } from '../standin/control';
+import { startStandin, type Standin } from '../standin/server';
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = join(root, 'dist-test');
+const screenshotDir = join(root, 'e2e', 'screenshots');
+
+// Playwright adds --no-sandbox itself when it runs as root; these keep Chromium off the network and quiet.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The Chromium to drive: the CHROMIUM_PATH setting, else `chromium` or `chromium-browser` on PATH. */
+export function chromiumPath(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting !== undefined && setting !== '') return setting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+export interface E2eApp {
+  /** The stand-in's address, which serves the app too: 'http://127.0.0.1:PORT/'. */
+  readonly url: string;
+  readonly control: StandinControl;
+  /** A new page in this test's browser context. */
+  page(): Promise<Page>;
+  /** Saves a screenshot of the page under e2e/screenshots/. */
+  shot(page: Page, name: string): Promise<void>;
+}
+
+/** Registers the hooks of a test file and returns its app; members are usable inside tests only. */
+export function e2eApp(): E2eApp {
+  let standin: Standin | null = null;
+  let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
+
+  beforeAll(async () => {
+    if (!existsSync(join(appDir, 'index.html'))) {
+      throw new Error(
+        'dist-test is missing: run `npm run test:e2e`, which builds it with `vite build --mode test`.',
+      );
+    }
+    standin = await startStandin({ port: 0, dataFile: null, appDir, quiet: true });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standin?.close();
+  });
+
+  beforeEach(async () => {
+    if (browser === null) throw new Error('The browser did not start.');
+    context = await browser.newContext();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+  });
+
+  return {
+    get url() {
+      if (standin === null) throw new Error('The stand-in is not running.');
+      return standin.url;
+    },
+    get control() {
+      return standinControl(this.url);
+    },
+    async page() {
+      if (context === null) throw new Error('No browser context: call page() inside a test.');
+      return context.newPage();
+    },
+    async shot(page, name) {
+      mkdirSync(screenshotDir, { recursive: true });
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`), fullPage: true });
+    },
+  };
+}
