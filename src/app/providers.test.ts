@@ -95,6 +95,14 @@ describe('AppScope', () => {
     await expect.poll(() => scope.tokenStore.read()).toBeNull();
   });
 
+  it('signs out when a business request is answered 401: the repositories share the one client', async () => {
+    const scope = scopeOn(standin.url, createMemorySecureStore());
+    await scope.session.signIn(owner, password);
+    await standinControl(standin.url).revoke(owner);
+    await expect(scope.businessRepository.branches()).rejects.toMatchObject({ status: 401 });
+    expect(scope.session.value).toEqual({ kind: 'signedOut', message: expiredMessage });
+  });
+
   it('returns the branch to 0 and drops cached reads on a refresh of the same user', async () => {
     const scope = scopeOn(standin.url, createMemorySecureStore());
     await scope.session.signIn(owner, password);

@@ -10,6 +10,7 @@ import { TokenStore } from '../core/storage/token_store';
 import { ValueNotifier } from '../core/utils/notifier';
 import type { Me } from '../data/models/me';
 import { AuthRepository } from '../data/repositories/auth_repository';
+import { BusinessRepository } from '../data/repositories/business_repository';
 import { SessionController } from '../features/auth/session';
 import type { Platform } from '../platform/ports';
 
@@ -18,6 +19,7 @@ export class AppScope {
   readonly tokenStore: TokenStore;
   readonly apiClient: ApiClient;
   readonly authRepository: AuthRepository;
+  readonly businessRepository: BusinessRepository;
   readonly session: SessionController;
   /** The chosen branch id; 0 for the whole business. */
   readonly branch = new ValueNotifier<number>(0);
@@ -35,6 +37,7 @@ export class AppScope {
       timers: platform.timers,
     });
     this.authRepository = new AuthRepository(this.apiClient, this.tokenStore);
+    this.businessRepository = new BusinessRepository(this.apiClient);
     this.session = new SessionController({
       auth: () => this.authRepository,
       api: this.apiClient,
