@@ -1,0 +1,233 @@
+// The texts that every screen, sheet and printout shows for money, quantities, days, roles and status words,
+// so that one amount or one day reads the same everywhere. Always in "en-US", whatever the device's language.
+//
+// Invariants:
+// - Money is brought to cents by `roundCents`, the rounding the till computes with, before it is written, so a
+//   shown amount is always the amount that was added up (and never "-0.00").
+// - A date text is shown in its own fields: a time without a zone as the wall clock it names, a time with a
+//   zone in UTC. No text is ever moved into the device's time zone, so a day never shifts.
+// - Nothing here throws: odd input comes back readable, and a text that is no date comes back unchanged.
+
+import type { Me } from '../../data/models/me';
+import { roundCents, roundHalfAway } from './money';
+
+const locale = 'en-US';
+
+const symbols: Readonly<Record<string, string>> = {
+  NAD: 'N$',
+  ZAR: 'R',
+  BWP: 'P',
+  USD: '$',
+  EUR: '€',
+  GBP: '£',
+};
+
+const roles: Readonly<Record<string, string>> = {
+  owner: 'Owner',
+  admin: 'Admin',
+  manager: 'Manager',
+  supervisor: 'Supervisor',
+  cashier: 'Cashier',
+  waiter: 'Waiter',
+  kitchen: 'Kitchen',
+  stock_controller: 'Stock controller',
+};
+
+const methods: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  card: 'Card',
+  eft: 'EFT',
+  mobile: 'Mobile money',
+  mobile_money: 'Mobile money',
+  credit: 'On account',
+  account: 'On account',
+  guest_folio: 'Guest folio',
+  split: 'Split',
+  mixed: 'Split',
+  '': 'Other',
+};
+
+// A calendar date, then optionally "T" and hours[:minutes[:seconds[.fraction]]], then optionally a zone.
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** The fields of a date text as written, and the zone offset it names (null for a wall-clock time). */
+interface DateFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** Minutes east of UTC, or null when the text names no zone. */
+  readonly offset: number | null;
+}
+
+function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function readOffset(zone: string): number {
+  if (zone === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
+
+function readFields(text: string): DateFields | null {
+  if (text === '') return null;
+  const match = isoPattern.exec(text.replace(' ', 'T'));
+  if (match === null) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const fields: DateFields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h ?? '0'),
+    minute: Number(mi ?? '0'),
+    second: Number(s ?? '0'),
+    // Milliseconds are the finest a Date holds; further digits are dropped rather than carried into the second.
+    millisecond: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
+    offset: zone === undefined ? null : readOffset(zone),
+  };
+  const valid =
+    fields.month >= 1 &&
+    fields.month <= 12 &&
+    fields.day >= 1 &&
+    fields.day <= daysIn(fields.year, fields.month) &&
+    fields.hour <= 23 &&
+    fields.minute <= 59 &&
+    fields.second <= 59 &&
+    (fields.offset === null || Math.abs(fields.offset) < 24 * 60);
+  return valid ? fields : null;
+}
+
+// The instant whose UTC fields are the fields to show: the wall clock as written for a text without a zone,
+// the UTC time for one with a zone. Formatting it in UTC shows exactly those fields, with no zone's rules
+// (daylight saving included) in between.
+function shownInstant(fields: DateFields): Date {
+  const shown = new Date(0);
+  shown.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  shown.setUTCHours(fields.hour, fields.minute - (fields.offset ?? 0), fields.second, fields.millisecond);
+  return shown;
+}
+
+type PartOf = (type: Intl.DateTimeFormatPartTypes) => string;
+
+// Formats a date text's own fields in "en-US" and lets `compose` arrange the parts; a text that is no date
+// comes back unchanged.
+function formatFields(text: string, options: Intl.DateTimeFormatOptions, compose: (part: PartOf) => string) {
+  const fields = readFields(text);
+  if (fields === null) return text;
+  const parts = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).formatToParts(
+    shownInstant(fields),
+  );
+  return compose((type) => parts.find((p) => p.type === type)?.value ?? '');
+}
+
+// The one number format of money ("#,##0.00"), shared by every call: a format holds no state of its own.
+const n2 = new Intl.NumberFormat(locale, {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** The formatters, one namespace so that callers read `Fmt.money(…)`, `Fmt.day(…)`. */
+export const Fmt = Object.freeze({
+  /**
+   * Returns the symbol, one blank and the amount rounded to cents (halves away from zero) as "#,##0.00":
+   * "N$ 4,321.50", "N$ -12.50". An empty symbol keeps the blank. Never throws.
+   */
+  money(amount: number, symbol: string): string {
+    return `${symbol} ${n2.format(roundCents(amount))}`;
+  },
+
+  /** Returns the symbol of a currency code in any case ("gbp" → "£"), else the code exactly as given. */
+  symbol(code: string): string {
+    return lookup(symbols, code.toUpperCase()) ?? code;
+  },
+
+  /**
+   * Returns a whole quantity without decimals ("3", "-2"), else the quantity rounded to three decimals (halves
+   * away from zero) with its trailing zeros cut ("1.25", "0.124"; 0.0004 gives "0"). Never "-0". Never throws.
+   */
+  qty(x: number): string {
+    if (!Number.isFinite(x)) return String(x);
+    const thousandths = roundHalfAway(x * 1000);
+    const text = (thousandths / 1000).toFixed(3).replace(/\.?0+$/, '');
+    return text === '-0' ? '0' : text;
+  },
+
+  /**
+   * Reads a date ("2024-03-01") or a date-time ("2024-03-01 18:30:00", "2024-03-01T18:30Z", "…+02:00"); the
+   * first blank stands for "T". Returns the moment it names — a text without a zone as that wall-clock time in
+   * the device's zone, one with a zone as that instant — or null for an empty text, another form or an
+   * impossible date. Never throws.
+   */
+  parse(text: string): Date | null {
+    const fields = readFields(text);
+    if (fields === null) return null;
+    // With a zone, the shown fields are UTC ones, so that instant is the moment itself.
+    if (fields.offset !== null) return shownInstant(fields);
+    const local = new Date(0);
+    local.setFullYear(fields.year, fields.month - 1, fields.day);
+    local.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+    return local;
+  },
+
+  /** Returns a date text as "EEE d MMM" ("Fri 1 Mar"), or the text unchanged when it is no date. */
+  day(text: string): string {
+    return formatFields(
+      text,
+      { weekday: 'short', day: 'numeric', month: 'short' },
+      (part) => `${part('weekday')} ${part('day')} ${part('month')}`,
+    );
+  },
+
+  /** Returns a date-time text as "d MMM HH:mm" ("1 Mar 08:05"), or the text unchanged when it is no date. */
+  dayTime(text: string): string {
+    return formatFields(
+      text,
+      { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+      (part) => `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`,
+    );
+  },
+
+  /** Returns the label of a role key compared exactly ("stock_controller" → "Stock controller"), else the key. */
+  role(key: string): string {
+    return lookup(roles, key) ?? key;
+  },
+
+  /** Returns the count and "sale" when it is exactly 1, else "sales": "1 sale", "0 sales". */
+  sales(n: number): string {
+    return `${n} ${n === 1 ? 'sale' : 'sales'}`;
+  },
+
+  /** Returns a status key as a label: blanks for "_" and the first character in capitals ("On hold"). */
+  status(key: string): string {
+    const words = key.replaceAll('_', ' ');
+    return words === '' ? words : capitalised(words);
+  },
+});
+
+/**
+ * Returns the display name of a payment method compared in any case ("MOBILE_MONEY" → "Mobile money", the
+ * empty key → "Other"); another key comes back as given with its first character in capitals.
+ */
+export function methodLabel(key: string): string {
+  return lookup(methods, key.toLowerCase()) ?? capitalised(key);
+}
+
+/** Returns the symbol of the signed-in business's currency (`Fmt.symbol` of `Me.currency`). */
+export function meSymbol(me: Pick<Me, 'currency'>): string {
+  return Fmt.symbol(me.currency);
+}
