@@ -42,6 +42,22 @@ export class SqlDb {
     return this.lastId();
   }
 
+  /**
+   * Returns a reusable statement for many runs of one INSERT or UPDATE (much faster than `run` in a loop); the
+   * caller must call `free` when done.
+   */
+  prepared(sql: string): { run(params: Params): void; free(): void } {
+    const statement = this.raw.prepare(sql);
+    return {
+      run: (params) => {
+        statement.run([...params]);
+      },
+      free: () => {
+        statement.free();
+      },
+    };
+  }
+
   /** Returns the number of rows the last statement changed. */
   changes(): number {
     return this.raw.getRowsModified();
