@@ -30,8 +30,8 @@ export async function login(url: string, email: string, password = demoPassword)
 }
 
 /** Signs in and resolves the token; rejects when the sign-in fails. */
-export async function tokenFor(url: string, email: string): Promise<string> {
-  const { status, body } = await login(url, email);
+export async function tokenFor(url: string, email: string, password = demoPassword): Promise<string> {
+  const { status, body } = await login(url, email, password);
   if (status !== 200 || typeof body.token !== 'string')
     throw new Error(`sign-in of ${email} failed: ${status}`);
   return body.token;
@@ -66,4 +66,28 @@ export async function mobilePost(
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );
+}
+
+export interface Client {
+  readonly token: string;
+  get(action: string, query?: Record<string, string>): Promise<Answer>;
+  post(action: string, body: unknown): Promise<Answer>;
+}
+
+/** Signs in and resolves a client that sends that user's token. */
+export async function signedIn(url: string, email: string, password = demoPassword): Promise<Client> {
+  const token = await tokenFor(url, email, password);
+  return {
+    token,
+    get: (action, query = {}) => mobileGet(url, token, action, query),
+    post: (action, body) => mobilePost(url, token, action, body),
+  };
+}
+
+/** A list member of an answer, typed loosely for assertions. */
+export function list(answer: Answer, key: string): Record<string, unknown>[] {
+  const value = answer.body[key];
+  if (!Array.isArray(value))
+    throw new Error(`answer has no list "${key}": ${JSON.stringify(answer.body).slice(0, 200)}`);
+  return value as Record<string, unknown>[];
 }

@@ -30,7 +30,7 @@ export async function answerDeviceSync(
   if (typeof deviceName !== 'string' || deviceName.trim() === '') {
     throw new HttpError(422, 'Name the device that signs in.');
   }
-  const row = db.one('SELECT id, password_hash, active FROM users WHERE email = ?', [email.trim()]);
+  const row = db.one('SELECT * FROM users WHERE email = ?', [email.trim()]);
   const stored = row ? text(row, 'password_hash') : '';
   // An unknown account still costs one hash, so the answer's timing does not tell which emails exist.
   const matches = await verifySecret(password, stored === '' ? unusableHash : stored);
@@ -43,5 +43,17 @@ export async function answerDeviceSync(
     deviceName.trim().slice(0, 120),
     localStamp(now),
   ]);
+  db.run(
+    'INSERT INTO activity (business_id, user_name, role, action, label, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [
+      num(row, 'business_id'),
+      text(row, 'name'),
+      text(row, 'role'),
+      'login',
+      'Signed in on the app',
+      deviceName.trim().slice(0, 120),
+      localStamp(now),
+    ],
+  );
   return { success: true, token };
 }

@@ -23,7 +23,6 @@ export interface ActionContext {
 }
 
 export interface ActionDef {
-  readonly method: 'GET' | 'POST';
   /** Any one of these suffices. */
   readonly needs: readonly Need[];
   /** Ends the refusal "You do not have permission to …", e.g. "see the sales". */
@@ -32,7 +31,10 @@ export interface ActionDef {
   readonly handle: (ctx: ActionContext) => JsonObject | Promise<JsonObject>;
 }
 
-export type ActionTable = Readonly<Record<string, ActionDef>>;
+/** One action's handlers by method; an action may answer both (the daily sheet is read and sent). */
+export type ActionEntry = Readonly<Partial<Record<'GET' | 'POST', ActionDef>>>;
+
+export type ActionTable = Readonly<Record<string, ActionEntry>>;
 
 export interface MobileRequest {
   readonly method: string;
@@ -73,15 +75,18 @@ export async function answerMobile(
   // A bare 401: the app shows its own sentence for an expired sign-in.
   if (user === null) throw new HttpError(401, '');
   const name = request.query.get('action') ?? '';
-  const action = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
-  if (action === undefined) throw new HttpError(404, 'Unknown action.');
-  if (request.method !== action.method) {
-    throw new HttpError(405, `The action "${name}" must be sent as ${action.method}.`);
+  const entry = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
+  if (entry === undefined) throw new HttpError(404, 'Unknown action.');
+  const method = request.method === 'POST' ? 'POST' : request.method === 'GET' ? 'GET' : null;
+  const action = method === null ? undefined : entry[method];
+  if (method === null || action === undefined) {
+    const allowed = Object.keys(entry).join(' or ');
+    throw new HttpError(405, `The action "${name}" must be sent as ${allowed}.`);
   }
-  const body = action.method === 'POST' ? jsonObjectBody(request.bodyText) : {};
+  const body = method === 'POST' ? jsonObjectBody(request.bodyText) : {};
   if (!action.needs.some((need) => allowed(user, need))) {
     throw new HttpError(403, `You do not have permission to ${action.deny}.`);
   }
   const answer = await action.handle({ db, user, query: request.query, body, now, tokenHash: hash });
-  return { status: 200, body: { success: true, ...answer }, wrote: action.method === 'POST' };
+  return { status: 200, body: { success: true, ...answer }, wrote: method === 'POST' };
 }
