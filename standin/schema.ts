@@ -1,7 +1,7 @@
 // The stand-in's tables. The version is kept in `PRAGMA user_version`; a data file written under another
 // version is seeded afresh instead of being read with a schema it does not have.
 
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 export const schema = `
 CREATE TABLE businesses (
