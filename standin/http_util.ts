@@ -51,6 +51,7 @@ export function jsonObjectBody(text: string): JsonObject {
   return value as JsonObject;
 }
 
+/** Answers with the JSON text of `body`, never cached. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -61,6 +62,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** Answers with an HTML page. */
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
@@ -74,6 +76,7 @@ export function failureBody(error: HttpError): JsonObject {
   return error.message === '' ? { success: false } : { success: false, error: error.message };
 }
 
+/** Returns the text with the characters that HTML gives meaning to written as character references. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
