@@ -140,15 +140,6 @@ function saveProduct(db: SqlDb, user: StaffUser, body: JsonObject, now: Date): J
       .replace(/[^A-Za-z]/g, '')
       .slice(0, 3)
       .toUpperCase() || 'GEN';
-  const sku =
-    textField(body, 'sku', 40) ||
-    (existing ? text(existing, 'sku') : '') ||
-    `${letters}-${String(nextNumber(db, user.businessId, 'sku') + 500).padStart(3, '0')}`;
-  const typedBarcode = textField(body, 'barcode', 64);
-  const barcode =
-    typedBarcode ||
-    (existing ? text(existing, 'barcode') : '') ||
-    (weighed ? '' : ean13('29', user.businessId * 100_000 + nextNumber(db, user.businessId, 'barcode')));
   const clash = (column: string, value: string): boolean =>
     value !== '' &&
     db.one(`SELECT 1 FROM products WHERE business_id = ? AND lower(${column}) = lower(?) AND id != ?`, [
@@ -156,6 +147,17 @@ function saveProduct(db: SqlDb, user: StaffUser, body: JsonObject, now: Date): J
       value,
       id,
     ]) !== null;
+  const typedSku = textField(body, 'sku', 40) || (existing ? text(existing, 'sku') : '');
+  let sku = typedSku;
+  // A made code skips any that a product already holds.
+  while (sku === '' || (typedSku === '' && clash('sku', sku))) {
+    sku = `${letters}-${String(nextNumber(db, user.businessId, 'sku') + 500).padStart(3, '0')}`;
+  }
+  const typedBarcode = textField(body, 'barcode', 64);
+  const barcode =
+    typedBarcode ||
+    (existing ? text(existing, 'barcode') : '') ||
+    (weighed ? '' : ean13('29', user.businessId * 100_000 + nextNumber(db, user.businessId, 'barcode')));
   if (clash('sku', sku)) throw new HttpError(422, `Another product already has the code (SKU) ${sku}.`);
   if (clash('barcode', barcode))
     throw new HttpError(422, `Another product already has the barcode ${barcode}.`);
