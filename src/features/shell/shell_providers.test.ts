@@ -64,7 +64,7 @@ async function signedIn(email: string) {
 describe('branchesProvider', () => {
   it("lists the business's branches, head office first, for a user with the dashboard right", async () => {
     const { me, scope, client } = await signedIn('sheet@shop.demo');
-    const branches = await client.fetchQuery(branchesProvider(scope, me));
+    const branches = await client.query(branchesProvider(scope, me));
     expect(branches.map((branch) => [branch.code, branch.headOffice])).toEqual([
       ['HQ', true],
       ['KAT', false],
@@ -76,7 +76,7 @@ describe('branchesProvider', () => {
 
   it('gives an empty list without a request to a user with neither the dashboard nor the sales right', async () => {
     const { me, scope, client, actions } = await signedIn('cashier@shop.demo');
-    expect(await client.fetchQuery(branchesProvider(scope, me))).toEqual([]);
+    expect(await client.query(branchesProvider(scope, me))).toEqual([]);
     expect(actions).toEqual([]);
   });
 
@@ -87,7 +87,7 @@ describe('branchesProvider', () => {
   ])('gives an empty list for %s', async (_name, fault) => {
     const { me, scope, client, actions } = await signedIn('owner@shop.demo');
     await control.fault({ action: 'branches', ...fault });
-    expect(await client.fetchQuery(branchesProvider(scope, me))).toEqual([]);
+    expect(await client.query(branchesProvider(scope, me))).toEqual([]);
     expect(actions).toEqual(['branches']);
   });
 
@@ -99,7 +99,7 @@ describe('branchesProvider', () => {
       } as unknown as BusinessRepository,
     };
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    await expect(client.fetchQuery(branchesProvider(broken, me))).rejects.toThrow(TypeError);
+    await expect(client.query(branchesProvider(broken, me))).rejects.toThrow(TypeError);
   });
 
   it('keeps one list per signed-in user', async () => {
@@ -108,9 +108,9 @@ describe('branchesProvider', () => {
     expect(branchesProvider(owner.scope, owner.me).queryKey).not.toEqual(
       branchesProvider(manager.scope, manager.me).queryKey,
     );
-    await owner.client.fetchQuery(branchesProvider(owner.scope, owner.me));
+    await owner.client.query(branchesProvider(owner.scope, owner.me));
     // Kept for the run: a second read is served from the cache.
-    await owner.client.fetchQuery(branchesProvider(owner.scope, owner.me));
+    await owner.client.query(branchesProvider(owner.scope, owner.me));
     expect(owner.actions).toEqual(['branches']);
   });
 });
@@ -136,11 +136,11 @@ describe('noticesProvider', () => {
 
   it('is dropped once nothing watches it', async () => {
     const { scope, client, actions } = await signedIn('owner@shop.demo');
-    await client.fetchQuery(noticesProvider(scope));
+    await client.query(noticesProvider(scope));
     // The cache lets go of an unwatched query on its next macrotask.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(client.getQueryCache().find({ queryKey: noticesProvider(scope).queryKey })).toBeUndefined();
-    await client.fetchQuery(noticesProvider(scope));
+    await client.query(noticesProvider(scope));
     expect(actions).toEqual(['notifications', 'notifications']);
   });
 });
