@@ -6,6 +6,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // This package's ES modules import some of their own files without the ".js" that Node needs; Vite
+    // resolves them, so the package goes through Vite here as it does in the app's build.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,
