@@ -1,0 +1,319 @@
+// The upload queue: every piece of work the back office must receive from this device (sales, shift openings and
+// closings, management changes), sent oldest first by one pass at a time. A row that cannot go yet stops the
+// pass and everything behind it waits; a row the back office refuses stays on the device, marked with its
+// message, until it is tried again or dropped. Nothing else deletes a row, so a sale leaves the device only once
+// the back office has it; a sale sent twice carries the same client reference, which the back office recognises.
+
+import { ApiException } from '../../core/network/api_exception';
+import { isJsonMap, jd, js, type JsonMap } from '../../core/utils/json';
+import type { PendingSale } from '../../data/models/till_cart';
+import { tillInfoCopyWith, type ReceiptHeader, type TillProduct } from '../../data/models/till_setup';
+import { TillCore } from './till_core';
+import { nextLocalId, uuidV4 } from './till_ids';
+
+/** What `queue` gives back. */
+export interface QueueResult {
+  /** The operation went through in the pass that `queue` ran. */
+  readonly synced: boolean;
+  /** The back office's refusal in that pass (the operation is then no longer queued); null otherwise. */
+  readonly error: string | null;
+}
+
+/** A waiting operation of the queue: its kind and its queued body, `_op` included. */
+export interface PendingOp {
+  readonly kind: string;
+  readonly body: JsonMap;
+}
+
+/** The secure-store key of the manager PIN kept for the queued shift operation `ref`. */
+export function managerPinKey(ref: string): string {
+  return `op-pin-${ref}`;
+}
+
+/** The refusal of a row that names a product made on this device whose save no longer waits in the queue. */
+export const unsavedProductMessage =
+  'A product made on this device has not been saved to the back office. Save the product again, then try again.';
+
+/** The refusal of a product made on this device whose save the back office answered without an id. */
+export const noProductIdMessage = 'The back office did not give the new product an id. Try again.';
+
+function opOf(body: JsonMap): string | null {
+  const op = body._op;
+  return op === undefined || op === null ? null : js(body, '_op');
+}
+
+function isLocal(value: unknown): value is number {
+  return typeof value === 'number' && value < 0;
+}
+
+function sortKey(product: TillProduct): string {
+  return `${product.category}|${product.name}`.toLowerCase();
+}
+
+export abstract class TillSync extends TillCore {
+  private readonly _givenLocal = new Set<number>();
+  private readonly _mappedLocal = new Set<number>();
+
+  /**
+   * Queues the management operation `kind` with `body`, runs a pass and waits for it. Gives synced when it went
+   * through in that pass; the refusal's message when that pass refused it (the row is then deleted); neither when
+   * it still waits (no answer, an older row stopped the pass, or another pass was running). Rejects when the
+   * store does.
+   */
+  async queue(kind: string, body: JsonMap): Promise<QueueResult> {
+    const ref = `op-${uuidV4()}`;
+    const notYet: QueueResult = { synced: false, error: null };
+    await this._store.addOp(ref, kind, body);
+    if (this._isDisposed()) return notYet;
+    await this._counts();
+    if (this._isDisposed()) return notYet;
+    await this.sync();
+    if (this._isDisposed()) return notYet;
+    const row = (await this._store.pending()).find((r) => r.ref === ref);
+    if (this._isDisposed()) return notYet;
+    if (row === undefined) return { synced: true, error: null };
+    if (row.status !== 'refused') return notYet;
+    await this._store.booked(ref);
+    await this._counts();
+    return { synced: false, error: row.error };
+  }
+
+  /** Resolves the waiting operations in queue order (sales and refused rows left out). Rejects when the store does. */
+  async pendingOps(): Promise<PendingOp[]> {
+    const rows = await this._store.pending();
+    const ops: PendingOp[] = [];
+    for (const row of rows) {
+      const kind = row.body._op;
+      if (row.status === 'waiting' && typeof kind === 'string') ops.push({ kind, body: row.body });
+    }
+    return ops;
+  }
+
+  /**
+   * One upload pass, oldest row first. Returns at once while another pass runs. Ends at the first row that gets
+   * no answer (or whose sign-in has ended) and at a sale answered 409; marks every other refusal and goes on.
+   * Recounts the queue at the end, and loads the set-up again after a management change went through. A failure
+   * that is not the back office's (the store, the secure store) ends the pass and rejects.
+   */
+  async sync(): Promise<void> {
+    if (this.syncing || this._isDisposed()) return;
+    this.syncing = true;
+    let catalogueChanged = false;
+    let failure: { error: unknown } | null = null;
+    try {
+      catalogueChanged = await this._pass();
+    } catch (error) {
+      failure = { error };
+    } finally {
+      this.syncing = false;
+    }
+    if (this._isDisposed()) return;
+    await this._counts();
+    if (failure !== null) throw failure.error;
+    if (catalogueChanged) this._background(this.refresh());
+  }
+
+  private async _pass(): Promise<boolean> {
+    // Rows queued after this read wait for the next pass.
+    const rows = await this._store.pending();
+    if (this._isDisposed()) return false;
+    const idMap = await this._readIdMap();
+    let catalogueChanged = false;
+    for (const row of rows) {
+      if (this._isDisposed()) return catalogueChanged;
+      if (row.status !== 'waiting') continue;
+      const mapped = this._mapWith(row.body, idMap);
+      if (TillSync._unmapped(mapped)) {
+        // Every earlier row has just been handled, so this product's save is not ahead of it: it was refused,
+        // dropped or never queued. Waiting would hold every later row back for good.
+        await this._store.refused(row.ref, unsavedProductMessage);
+        continue;
+      }
+      const op = opOf(mapped);
+      const { _op: _dropped, ...body } = mapped;
+      try {
+        const changed = await this._send(row.ref, op, body, idMap);
+        if (this._isDisposed()) return catalogueChanged;
+        await this._store.booked(row.ref);
+        this._set({ online: true });
+        catalogueChanged ||= changed;
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (this._isDisposed()) return catalogueChanged;
+        if (error.status === 0) {
+          this._set({ online: false });
+          return catalogueChanged;
+        }
+        // An ended sign-in is no refusal of the work: it waits for the next one.
+        if (error.status === 401) return catalogueChanged;
+        if (error.status === 409 && op === null) return catalogueChanged;
+        await this._store.refused(row.ref, error.message);
+      }
+    }
+    return catalogueChanged;
+  }
+
+  /** Sends one row's body; resolves whether the catalogue changed. Rejects with the request's failure. */
+  private async _send(
+    ref: string,
+    op: string | null,
+    body: JsonMap,
+    idMap: Map<number, number>,
+  ): Promise<boolean> {
+    switch (op) {
+      case null: {
+        const number = await this._repository.tillSale(body);
+        if (this._isDisposed()) return false;
+        await this._store.receiptBooked(ref, number);
+        return false;
+      }
+      case 'shift-open': {
+        const pin = await this._pin(ref);
+        const shift = await this._repository.openShift(pin, jd(body, 'opening_cash'));
+        if (this._isDisposed()) return false;
+        await this._secure.delete(managerPinKey(ref));
+        const info = this.value.info;
+        if (info?.shift?.id === 0) await this._putInfo(tillInfoCopyWith(info, { shift }));
+        return false;
+      }
+      case 'shift-close': {
+        const pin = await this._pin(ref);
+        try {
+          await this._repository.closeShift(pin, js(body, 'notes'), jd(body, 'counted'), jd(body, 'left'));
+        } catch (error) {
+          // The shift is closed already.
+          if (!(error instanceof ApiException) || error.status !== 409) throw error;
+        }
+        if (this._isDisposed()) return false;
+        await this._secure.delete(managerPinKey(ref));
+        return false;
+      }
+      case 'product-save': {
+        const local = isLocal(body.id) ? body.id : null;
+        const id = await this._repository.productSave(local === null ? body : { ...body, id: 0 });
+        if (local === null) return true;
+        // Without an id nothing could ever name the new product: its sales would never go up.
+        if (id <= 0) throw new ApiException(noProductIdMessage, 422);
+        if (this._isDisposed()) return true;
+        await this._store.mapId(local, id);
+        idMap.set(local, id);
+        this._mappedLocal.add(local);
+        return true;
+      }
+      case 'stock-move':
+        await this._repository.stockMove(body);
+        return true;
+      case 'settings-save':
+        await this._repository.settingsSave(body);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private async _pin(ref: string): Promise<string> {
+    return (await this._secure.read(managerPinKey(ref))) ?? '';
+  }
+
+  private async _readIdMap(): Promise<Map<number, number>> {
+    const idMap = await this._store.idMap();
+    for (const local of idMap.keys()) this._mappedLocal.add(local);
+    return idMap;
+  }
+
+  /**
+   * Resolves a copy of `body` with the local product ids that the back office has numbered replaced by its ids
+   * (`items[].product_id`, `product_id`, and a negative `id`). The queued row itself never changes. Rejects when
+   * the store does.
+   */
+  async _mapIds(body: JsonMap): Promise<JsonMap> {
+    return this._mapWith(body, await this._readIdMap());
+  }
+
+  private _mapWith(body: JsonMap, idMap: ReadonlyMap<number, number>): JsonMap {
+    const copy: JsonMap = { ...body };
+    if (idMap.size === 0) return copy;
+    const server = (value: unknown): unknown =>
+      typeof value === 'number' ? (idMap.get(Math.trunc(value)) ?? value) : value;
+    if (Array.isArray(copy.items)) {
+      copy.items = (copy.items as unknown[]).map((item) =>
+        isJsonMap(item) && typeof item.product_id === 'number'
+          ? { ...item, product_id: server(item.product_id) }
+          : item,
+      );
+    }
+    if (typeof copy.product_id === 'number') copy.product_id = server(copy.product_id);
+    if (isLocal(copy.id)) copy.id = server(copy.id);
+    return copy;
+  }
+
+  /** Whether `body` still names a product made on the device that has no back-office id. Never throws. */
+  static _unmapped(body: JsonMap): boolean {
+    const items: unknown = body.items;
+    if (Array.isArray(items) && items.some((item) => isJsonMap(item) && isLocal(item.product_id)))
+      return true;
+    return body._op === 'stock-move' && isLocal(body.product_id);
+  }
+
+  /**
+   * Returns a new id for a product made on the device: minus the milliseconds modulo 1,000,000,000, never 0,
+   * and never one that this till has given, that a product of its catalogue holds or that its id map knows.
+   * Never throws.
+   */
+  localId(): number {
+    const taken = new Set<number>([...this._givenLocal, ...this._mappedLocal]);
+    for (const product of this.value.info?.products ?? []) if (product.id < 0) taken.add(product.id);
+    const id = nextLocalId(this._timers.now().getTime(), taken);
+    this._givenLocal.add(id);
+    return id;
+  }
+
+  /**
+   * Puts a saved product into the cached catalogue (or takes it out with `remove`), sorted by category and name
+   * in lower case. Does nothing without a set-up. Rejects when the store does.
+   */
+  async applyProduct(product: TillProduct, remove = false): Promise<void> {
+    const info = this.value.info;
+    if (info === null) return;
+    const products = info.products.filter((p) => p.id !== product.id);
+    if (!remove) products.push(product);
+    // A plain comparison of code units, the same on every device, not the locale's collation.
+    products.sort((a, b) => {
+      const ka = sortKey(a);
+      const kb = sortKey(b);
+      return ka < kb ? -1 : ka > kb ? 1 : 0;
+    });
+    await this._putInfo(tillInfoCopyWith(info, { products }));
+  }
+
+  /** Puts a new receipt header into the cached set-up. Does nothing without a set-up. Rejects when the store does. */
+  async applyReceipt(header: ReceiptHeader): Promise<void> {
+    const info = this.value.info;
+    if (info === null) return;
+    await this._putInfo(tillInfoCopyWith(info, { receipt: header }));
+  }
+
+  /** Puts every refused row back in the queue, at its old place, and runs a pass. Rejects when the store does. */
+  async retryRefused(): Promise<void> {
+    for (const row of this.value.refused) {
+      await this._store.retry(row.ref);
+      if (this._isDisposed()) return;
+    }
+    await this._counts();
+    if (this._isDisposed()) return;
+    await this.sync();
+  }
+
+  /**
+   * Deletes a refused operation, with the manager PIN kept for it. A sale is never dropped (it can only be tried
+   * again), so a row without an operation is left as it is. Rejects when the store or the secure store does.
+   */
+  async dropRefused(row: PendingSale): Promise<void> {
+    if (row.status !== 'refused' || typeof row.body._op !== 'string') return;
+    await this._store.booked(row.ref);
+    if (this._isDisposed()) return;
+    await this._secure.delete(managerPinKey(row.ref));
+    if (this._isDisposed()) return;
+    await this._counts();
+  }
+}
