@@ -1,0 +1,112 @@
+// The till's one entry to the counter's devices: slips, station tickets, shift reports, reprints, the cash drawer
+// and the customer display. A printing failure never undoes a sale or an order: the operations that follow one
+// give the failure back as a sentence for the till to show.
+
+import type { JsonMap } from '../../core/utils/json';
+import type { CartLine, CartTotals, OpenOrder } from '../../data/models/till_cart';
+import type { ReceiptHeader } from '../../data/models/till_setup';
+import type { TillState } from '../till/till_state';
+import { cannotDoThatMessage, DeviceException, noPrinterMessage } from './device_bridge';
+import type { DeviceSettings } from './device_settings';
+
+/** What the devices read of a finished sale, as the till keeps it. */
+export interface SoldReceipt {
+  readonly lines: readonly CartLine[];
+  readonly totals: CartTotals;
+  /** "cash", "card" or "eft". */
+  readonly method: string;
+  /** The back office's sale number; "" until booked. */
+  readonly sale: string;
+  readonly at: string;
+  /** "phone-" and a UUID. */
+  readonly ref: string;
+  readonly received: number;
+  readonly change: number;
+  readonly booked: boolean;
+  readonly header: ReceiptHeader;
+  /** The label of the bill or board order the sale paid; "" when none. */
+  readonly order: string;
+}
+
+export interface TillHardware {
+  /** Shows the basket (or the welcome) on the customer display. Never rejects. */
+  showCart(state: TillState): Promise<void>;
+  /** Shows the paid total on the customer display. Never rejects. */
+  showPaid(receipt: SoldReceipt): Promise<void>;
+  /** Prints the slip and kicks the drawer as set; resolves null, or the sentence of a device failure. */
+  afterSale(receipt: SoldReceipt): Promise<string | null>;
+  /** Whether the sale opens the cash drawer. */
+  drawerFor(receipt: SoldReceipt): boolean;
+  /** Prints a station ticket of `lines`; resolves null, or the sentence of a device failure. */
+  kitchenTicket(order: OpenOrder, lines: readonly CartLine[], title: string): Promise<string | null>;
+  /** Prints a copy of a kept receipt. Rejects with `DeviceException`. */
+  reprint(receipt: SoldReceipt): Promise<void>;
+  /** Prints the shift (Z) report. Rejects with `DeviceException`. */
+  printShift(summary: JsonMap, header: ReceiptHeader, openedAt: string, openingCash: number): Promise<void>;
+}
+
+export const slipFailedPrefix = 'The sale is saved, but the slip did not print: ';
+export const ticketFailedPrefix = 'The order is saved, but the ticket did not print: ';
+
+/**
+ * Returns whether a sale opens the drawer under these settings: never with the drawer switch off, without a
+ * printer or on the Android print service; else by the header's rule: "always", "never", and otherwise (cash or
+ * any other text) for cash sales only. Never throws.
+ */
+export function drawerOpensFor(
+  settings: DeviceSettings,
+  receipt: Pick<SoldReceipt, 'header' | 'method'>,
+): boolean {
+  if (!settings.drawer || settings.kind === 'none' || settings.kind === 'android') return false;
+  if (receipt.header.drawer === 'always') return true;
+  if (receipt.header.drawer === 'never') return false;
+  return receipt.method === 'cash';
+}
+
+/**
+ * The hardware of a device with no way to print or show anything yet: with no printer set up, nothing happens and
+ * nothing fails; with one set up, every print fails with the device's sentence, which the sale and the order
+ * survive.
+ */
+export class NoPrintTillHardware implements TillHardware {
+  constructor(private readonly _settings: { readonly value: DeviceSettings }) {}
+
+  showCart(_state: TillState): Promise<void> {
+    return Promise.resolve();
+  }
+
+  showPaid(_receipt: SoldReceipt): Promise<void> {
+    return Promise.resolve();
+  }
+
+  drawerFor(receipt: SoldReceipt): boolean {
+    return drawerOpensFor(this._settings.value, receipt);
+  }
+
+  afterSale(_receipt: SoldReceipt): Promise<string | null> {
+    if (this._settings.value.kind === 'none') return Promise.resolve(null);
+    return Promise.resolve(slipFailedPrefix + cannotDoThatMessage);
+  }
+
+  kitchenTicket(_order: OpenOrder, lines: readonly CartLine[], _title: string): Promise<string | null> {
+    if (this._settings.value.kind === 'none' || lines.length === 0) return Promise.resolve(null);
+    return Promise.resolve(ticketFailedPrefix + cannotDoThatMessage);
+  }
+
+  reprint(_receipt: SoldReceipt): Promise<void> {
+    return Promise.reject(this._printFailure());
+  }
+
+  printShift(
+    _summary: JsonMap,
+    _header: ReceiptHeader,
+    _openedAt: string,
+    _openingCash: number,
+  ): Promise<void> {
+    return Promise.reject(this._printFailure());
+  }
+
+  private _printFailure(): DeviceException {
+    return new DeviceException(this._settings.value.kind === 'none' ? noPrinterMessage : cannotDoThatMessage);
+  }
+}
