@@ -109,6 +109,8 @@ describe('the upload pass', () => {
   it.each([
     ['a sale answered 409', 409],
     ['a sale whose sign-in has ended (401)', 401],
+    ['a back office that failed (500)', 500],
+    ['a back office that is down for maintenance (503)', 503],
   ])('stops at %s, leaving it and every later row waiting', async (_case, status) => {
     const r = await rig();
     office.script('till-sale', { status, body: { error: 'Not now.' } });

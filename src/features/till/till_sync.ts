@@ -91,7 +91,8 @@ export abstract class TillSync extends TillCore {
 
   /**
    * One upload pass, oldest row first. Returns at once while another pass runs. Ends at the first row that gets
-   * no answer (or whose sign-in has ended) and at a sale answered 409; marks every other refusal and goes on.
+   * no usable answer (none, or a 5xx), whose sign-in has ended, or, for a sale, a 409; marks every other refusal
+   * and goes on.
    * Recounts the queue at the end, and loads the set-up again after a management change went through. A failure
    * that is not the back office's (the store, the secure store) ends the pass and rejects.
    */
@@ -140,7 +141,9 @@ export abstract class TillSync extends TillCore {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (this._isDisposed()) return catalogueChanged;
-        if (error.status === 0) {
+        // No answer, or a back office that failed (5xx, as the client takes it for reads too): the work is not
+        // refused, it waits, and nothing behind it goes first.
+        if (error.status === 0 || error.status >= 500) {
           this._set({ online: false });
           return catalogueChanged;
         }
