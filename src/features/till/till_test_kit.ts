@@ -264,6 +264,8 @@ export interface RigOptions {
   readonly files?: AppFiles;
   /** Client time-outs, short so that a hung answer ends quickly. */
   readonly timeoutMs?: number;
+  /** The device token the client sends. */
+  readonly token?: string;
 }
 
 /** A till controller over real sql.js and real HTTP, with everything it was built from. */
@@ -292,7 +294,7 @@ export async function rigParts(
   const timers = options.timers ?? new FakeTimers();
   const files = options.files ?? memoryFiles();
   const tokens = new TokenStore(secure);
-  await tokens.save('device-token-1');
+  await tokens.save(options.token ?? 'device-token-1');
   const api = new ApiClient(tokens, {
     baseUrl,
     transport: createNodeTransport(),
