@@ -1,0 +1,84 @@
+// The branch picker: "All branches" (0) and then each branch as a radio row. It closes with the chosen id,
+// or null when it is dismissed; the shell writes the choice.
+
+import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
+import type { Branch } from '../../data/models/business';
+import { BottomSheet } from './bottom_sheet';
+
+interface Row {
+  readonly id: number;
+  readonly title: string;
+  readonly line: string;
+}
+
+function rows(branches: readonly Branch[]): Row[] {
+  return [
+    { id: 0, title: 'All branches', line: 'The whole business' },
+    ...branches.map((branch) => ({
+      id: branch.id,
+      title: branch.name,
+      line: branch.headOffice ? `${branch.code} · head office` : branch.code,
+    })),
+  ];
+}
+
+interface BranchSheetProps {
+  readonly branches: readonly Branch[];
+  /** The id selected when the picker opens. */
+  readonly chosen: number;
+}
+
+const BranchSheet = NiceModal.create(({ branches, chosen }: BranchSheetProps) => {
+  const modal = useModal();
+  const close = (id: number | null) => {
+    modal.resolve(id);
+    void modal.hide();
+  };
+  return (
+    <BottomSheet
+      open={modal.visible}
+      label="Branch"
+      onClose={() => {
+        close(null);
+      }}
+      onExited={() => {
+        modal.remove();
+      }}
+    >
+      <List role="radiogroup" aria-label="Branch" sx={{ px: 1, pb: 1 }}>
+        {rows(branches).map((row) => {
+          const selected = row.id === chosen;
+          return (
+            <ListItemButton
+              key={row.id}
+              role="radio"
+              aria-checked={selected}
+              selected={selected}
+              onClick={() => {
+                close(row.id);
+              }}
+            >
+              <ListItemIcon aria-hidden>
+                <Radio checked={selected} tabIndex={-1} disableRipple edge="start" />
+              </ListItemIcon>
+              <ListItemText primary={row.title} secondary={row.line} />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </BottomSheet>
+  );
+});
+
+/** Opens the picker with `chosen` selected; resolves with the chosen id, or null when it is dismissed. */
+export function showBranchSheet(branches: readonly Branch[], chosen: number): Promise<number | null> {
+  return NiceModal.show<number | null, BranchSheetProps & NiceModalHocProps, BranchSheetProps>(BranchSheet, {
+    branches,
+    chosen,
+  });
+}

@@ -1,0 +1,226 @@
+// The signed-in user's home at "/": one tab per thing the user's rights allow, every tab's screen kept alive
+// side by side, and a top bar with the tab's title, the business and chosen branch, the branch picker and the
+// bell of staff notifications.
+//
+// The selected position is never clamped in place: a refresh of the user that leaves fewer tabs shows the
+// last one, and a later tap stores the new position. The notifications are refreshed every 60 seconds and on
+// each return to the foreground; a refresh that fails keeps the last count on the bell.
+
+import InsightsIcon from '@mui/icons-material/Insights';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import MenuOpenIcon from '@mui/icons-material/MenuOpen';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import StoreIcon from '@mui/icons-material/Store';
+import StoreMallDirectoryOutlinedIcon from '@mui/icons-material/StoreMallDirectoryOutlined';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Notifier, ValueNotifier } from '../../core/utils/notifier';
+import { useScreens } from '../../core/widgets/screens';
+import { useNotifier } from '../../core/widgets/use_notifier';
+import type { Branch } from '../../data/models/business';
+import type { Platform } from '../../platform/ports';
+import type { Session } from '../auth/session';
+import { showBranchSheet } from './branch_sheet';
+import { _tabsFor, type _Tab, type TabIconName } from './home_tabs';
+import { badgeText, showNoticesSheet } from './notices_sheet';
+import { branchesProvider, noticesProvider, type ShellReads } from './shell_providers';
+
+/** What the shell needs of the root scope. */
+export interface ShellScope extends ShellReads {
+  readonly platform: Pick<Platform, 'timers' | 'lifecycle'>;
+  readonly session: Notifier<Session>;
+  /** The chosen branch id, 0 for the whole business; only the branch picker writes it. */
+  readonly branch: ValueNotifier<number>;
+}
+
+const refreshEveryMs = 60_000;
+
+const icons: Record<TabIconName, SvgIconComponent> = {
+  point_of_sale_outlined: PointOfSaleOutlinedIcon,
+  point_of_sale: PointOfSaleIcon,
+  shopping_cart_outlined: ShoppingCartOutlinedIcon,
+  shopping_cart: ShoppingCartIcon,
+  insights_outlined: InsightsOutlinedIcon,
+  insights: InsightsIcon,
+  receipt_long_outlined: ReceiptLongOutlinedIcon,
+  receipt_long: ReceiptLongIcon,
+  inventory_2_outlined: Inventory2OutlinedIcon,
+  inventory_2: Inventory2Icon,
+  menu: MenuIcon,
+  menu_open: MenuOpenIcon,
+};
+
+// Stand-in for the shared HospitalityMark until the shared views land.
+function HospitalityMark({ size }: { size: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: `${0.24 * size}px`,
+        bgcolor: 'primary.main',
+      }}
+    />
+  );
+}
+
+/** The bell's tooltip for a count. */
+export function bellTooltip(count: number): string {
+  return count === 0 ? 'Staff notifications' : `Staff notifications, ${count} updates`;
+}
+
+export function HomeShell({ scope }: { scope: ShellScope }) {
+  const session = useNotifier(scope.session);
+  if (session.kind !== 'signedIn') throw new Error('Not signed in');
+  const me = session.me;
+  const screens = useScreens();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const [selected, setSelected] = useState(0);
+  const tabs = useMemo(() => _tabsFor(me), [me]);
+  const shown = Math.min(selected, tabs.length - 1);
+  const shownTab = tabs[shown] ?? tabs[tabs.length - 1];
+  if (shownTab === undefined) throw new Error('The home shell has no tab.'); // "more" is always there
+
+  const branches: readonly Branch[] = useQuery(branchesProvider(scope, me)).data ?? [];
+  const branchId = useNotifier(scope.branch);
+  const branch = branches.find((candidate) => candidate.id === branchId);
+  const count = useQuery(noticesProvider(scope)).data?.total ?? 0;
+
+  useEffect(() => {
+    const refresh = () => {
+      void queryClient.invalidateQueries({ queryKey: noticesProvider(scope).queryKey });
+    };
+    const stopTimer = scope.platform.timers.setInterval(refresh, refreshEveryMs);
+    const stopResume = scope.platform.lifecycle.onResume(refresh);
+    return () => {
+      stopTimer();
+      stopResume();
+    };
+  }, [scope, queryClient]);
+
+  const openNotices = async (tabsAtTap: readonly _Tab[]) => {
+    const tab = await showNoticesSheet(scope);
+    if (tab === null) return;
+    if (tab === 'approvals') {
+      void navigate('/approvals');
+      return;
+    }
+    const index = tabsAtTap.findIndex((candidate) => candidate.key === tab);
+    if (index >= 0) setSelected(index);
+  };
+
+  const pickBranch = async (list: readonly Branch[]) => {
+    const id = await showBranchSheet(list, scope.branch.value);
+    if (id !== null) scope.branch.set(id);
+  };
+
+  const navigation = tabs.length >= 2;
+  const BranchIcon = branch === undefined ? StoreMallDirectoryOutlinedIcon : StoreIcon;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1.5 }}>
+          <HospitalityMark size={34} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17, lineHeight: 1.3 }}>
+              {shownTab.label}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', lineHeight: 1.35 }}>
+              {branch === undefined ? me.businessName : `${me.businessName} · ${branch.name}`}
+            </Typography>
+          </Box>
+          {branches.length > 0 && shownTab.branchAware && (
+            <Tooltip title="Branch">
+              <IconButton onClick={() => void pickBranch(branches)}>
+                <BranchIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title={bellTooltip(count)}>
+            <IconButton edge="end" onClick={() => void openNotices(tabs)}>
+              <Badge badgeContent={badgeText(count)} invisible={count <= 0} color="error">
+                <NotificationsOutlinedIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          mb: navigation ? 0 : 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {tabs.map((tab, index) => {
+          const Screen = screens[tab.screen];
+          const visible = index === shown;
+          return (
+            <Box
+              key={`${tab.key}:${tab.screen}`}
+              data-tab={tab.key}
+              inert={!visible}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                visibility: visible ? 'visible' : 'hidden',
+              }}
+            >
+              <Screen />
+            </Box>
+          );
+        })}
+      </Box>
+      {navigation && (
+        <Paper
+          square
+          elevation={0}
+          sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
+        >
+          <BottomNavigation
+            component="nav"
+            showLabels
+            value={shown}
+            onChange={(_event, value: number) => {
+              setSelected(value);
+            }}
+          >
+            {tabs.map((tab, index) => {
+              const Icon = icons[index === shown ? tab.selectedIcon : tab.icon];
+              return (
+                <BottomNavigationAction key={`${tab.key}:${tab.screen}`} label={tab.label} icon={<Icon />} />
+              );
+            })}
+          </BottomNavigation>
+        </Paper>
+      )}
+    </Box>
+  );
+}

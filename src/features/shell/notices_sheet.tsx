@@ -1,0 +1,188 @@
+// The staff notifications sheet. It watches the notifications itself, so it follows every refresh while it is
+// open; a refresh under way keeps what is shown. It closes with the tab of the tapped notice (null when it is
+// dismissed), and the shell decides where that leads.
+
+import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import type { Notice } from '../../data/models/business';
+import { BottomSheet } from './bottom_sheet';
+import { noticesProvider, type ShellReads } from './shell_providers';
+
+/** A count as the badges show it. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+// Stand-in for the shared NotificationSheet until the shared views land.
+function NotificationSheet({
+  title,
+  subtitle,
+  body,
+  onRefresh,
+  onClose,
+}: {
+  title: string;
+  subtitle: string;
+  body: ReactNode;
+  onRefresh?: (() => void) | undefined;
+  onClose: () => void;
+}) {
+  return (
+    <Box sx={{ px: 2.5, pb: 2, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <Typography variant="titleLarge" component="h2" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        {onRefresh !== undefined && (
+          <Tooltip title="Refresh updates">
+            <IconButton onClick={onRefresh}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Close">
+          <IconButton onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      <Typography variant="bodyMedium" color="text.secondary" sx={{ mb: 1.5 }}>
+        {subtitle}
+      </Typography>
+      <Divider />
+      <Box sx={{ minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}
+
+function Line({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 3 }}>
+      {icon}
+      <Typography variant="bodyLarge">{text}</Typography>
+    </Stack>
+  );
+}
+
+function NoticeRow({ notice, onTap }: { notice: Notice; onTap: () => void }) {
+  return (
+    <ListItemButton onClick={onTap} sx={{ px: 1 }}>
+      <ListItemAvatar>
+        <Avatar
+          sx={{
+            bgcolor: 'scheme.primaryContainer',
+            color: 'scheme.onPrimaryContainer',
+            fontSize: 14,
+            fontWeight: 800,
+          }}
+        >
+          {badgeText(notice.count)}
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        primary={notice.title}
+        secondary={notice.detail}
+        slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+      />
+      <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+    </ListItemButton>
+  );
+}
+
+interface NoticesSheetProps {
+  readonly scope: ShellReads;
+}
+
+const NoticesSheet = NiceModal.create(({ scope }: NoticesSheetProps) => {
+  const modal = useModal();
+  const queryClient = useQueryClient();
+  const notices = useQuery(noticesProvider(scope));
+  const close = (tab: string | null) => {
+    modal.resolve(tab);
+    void modal.hide();
+  };
+  const refresh = () => {
+    void queryClient.invalidateQueries({ queryKey: noticesProvider(scope).queryKey });
+  };
+
+  // A fetch again after a failure without earlier notices goes back to pending in the query; the sheet
+  // keeps the failure on show until the new answer comes.
+  const failed = notices.status === 'error' || (notices.status === 'pending' && notices.errorUpdatedAt > 0);
+  let body: ReactNode;
+  if (failed) {
+    body = <Line icon={<CloudOffIcon color="action" />} text="No connection to the back office." />;
+  } else if (notices.status === 'pending') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    const listed = notices.data.notifications.filter((notice) => notice.tab !== 'lodge');
+    body =
+      listed.length === 0 ? (
+        <Line icon={<CheckCircleIcon color="success" />} text="You’re all caught up." />
+      ) : (
+        <List sx={{ py: 1 }}>
+          {listed.map((notice, index) => (
+            <NoticeRow
+              key={index}
+              notice={notice}
+              onTap={() => {
+                close(notice.tab);
+              }}
+            />
+          ))}
+        </List>
+      );
+  }
+
+  return (
+    <BottomSheet
+      open={modal.visible}
+      label="Staff notifications"
+      onClose={() => {
+        close(null);
+      }}
+      onExited={() => {
+        modal.remove();
+      }}
+    >
+      <NotificationSheet
+        title="Staff notifications"
+        subtitle="Updates from the back office for your role."
+        body={body}
+        onRefresh={notices.isFetching ? undefined : refresh}
+        onClose={() => {
+          close(null);
+        }}
+      />
+    </BottomSheet>
+  );
+});
+
+/** Opens the sheet; resolves with the tapped notice's tab, or null when the sheet is dismissed. */
+export function showNoticesSheet(scope: ShellReads): Promise<string | null> {
+  return NiceModal.show<string | null, NoticesSheetProps & NiceModalHocProps, NoticesSheetProps>(
+    NoticesSheet,
+    { scope },
+  );
+}
