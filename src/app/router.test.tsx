@@ -48,6 +48,12 @@ async function landsOn(location: string, heading?: string): Promise<void> {
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
 }
 
+/** Waits for the home shell at "/", known by its bell. */
+async function landsHome(): Promise<void> {
+  await landsOn('/');
+  expect(await screen.findByRole('button', { name: /^Staff notifications/ })).toBeInTheDocument();
+}
+
 describe('the router and its gate', () => {
   it('holds the thirteen pages in their order', () => {
     expect(pagePaths).toEqual([
@@ -114,7 +120,7 @@ describe('the router and its gate', () => {
 
   it('signs out to the sign-in page without "from" from home', async () => {
     const { scope } = await open('/', { signedIn: true });
-    await landsOn('/', 'Home');
+    await landsHome();
     await act(() => scope.session.signOut());
     await landsOn('/sign-in', 'Sign in');
   });
@@ -132,7 +138,7 @@ describe('the router and its gate', () => {
     'sends the guest path %s home',
     async (location) => {
       await open(location, { signedIn: true });
-      await landsOn('/', 'Home');
+      await landsHome();
     },
   );
 

@@ -20,13 +20,13 @@ import {
 } from 'react-router';
 import { gateRedirect } from '../features/auth/gate';
 import { SplashScreen } from '../features/auth/splash_screen';
+import { HomeShell } from '../features/shell/home_shell';
 import {
   ActivityScreen,
   ApprovalsScreen,
   BookingScreen,
   CustomerScreen,
   CustomersScreen,
-  HomeShell,
   LodgeGuestScreen,
   LodgesScreen,
   MyBookingsScreen,
@@ -36,9 +36,13 @@ import {
 } from './placeholder_pages';
 import type { AppScope } from './providers';
 import { textParam, wholeNumberParam } from './route_params';
-import { useSession } from './scope_context';
+import { useScope, useSession } from './scope_context';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+function HomeRoute() {
+  return <HomeShell scope={useScope()} />;
+}
 
 function BookingRoute() {
   return <BookingScreen bookingRef={textParam(useParams().ref)} />;
@@ -61,7 +65,7 @@ function SaleRoute() {
 const pages: RouteObject[] = [
   { path: '/splash', Component: SplashScreen },
   { path: '/sign-in', Component: SignInScreen },
-  { path: '/', Component: HomeShell },
+  { path: '/', Component: HomeRoute },
   { path: '/booking/:ref', Component: BookingRoute },
   { path: '/lodges', Component: LodgesScreen },
   { path: '/scan', Component: ScanScreen },
