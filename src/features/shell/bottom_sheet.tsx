@@ -1,6 +1,6 @@
 // The frame of the shell's modal bottom sheets: a drag handle on top (a swipe down closes the sheet), content
-// as tall as it needs within the screen, clear of the device's bottom inset, and no wider than a phone's
-// sheet on a tablet.
+// as tall as it needs within the screen, and no wider than a phone's sheet on a tablet. The content keeps
+// clear of the device's bottom inset itself.
 
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
@@ -39,7 +39,6 @@ export function BottomSheet({
             maxWidth: 640,
             maxHeight: 'calc(100% - 56px)',
             mx: 'auto',
-            pb: 'env(safe-area-inset-bottom)',
           },
         },
       }}

@@ -50,7 +50,11 @@ const BranchSheet = NiceModal.create(({ branches, chosen }: BranchSheetProps) =>
         modal.remove();
       }}
     >
-      <List role="radiogroup" aria-label="Branch" sx={{ px: 1, pb: 1 }}>
+      <List
+        role="radiogroup"
+        aria-label="Branch"
+        sx={{ px: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
+      >
         {rows(branches).map((row) => {
           const selected = row.id === chosen;
           return (

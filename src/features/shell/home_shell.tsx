@@ -36,6 +36,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Notifier, ValueNotifier } from '../../core/utils/notifier';
+import { HospitalityMark } from '../../core/widgets/brand';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Branch } from '../../data/models/business';
@@ -70,22 +71,6 @@ const icons: Record<TabIconName, SvgIconComponent> = {
   menu: MenuIcon,
   menu_open: MenuOpenIcon,
 };
-
-// Stand-in for the shared HospitalityMark until the shared views land.
-function HospitalityMark({ size }: { size: number }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: `${0.24 * size}px`,
-        bgcolor: 'primary.main',
-      }}
-    />
-  );
-}
 
 /** The bell's tooltip for a count. */
 export function bellTooltip(count: number): string {

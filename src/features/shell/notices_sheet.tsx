@@ -5,23 +5,19 @@
 import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import { NotificationSheet } from '../../core/widgets/notification_sheet';
 import type { Notice } from '../../data/models/business';
 import { BottomSheet } from './bottom_sheet';
 import { noticesProvider, type ShellReads } from './shell_providers';
@@ -29,48 +25,6 @@ import { noticesProvider, type ShellReads } from './shell_providers';
 /** A count as the badges show it. */
 export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
-}
-
-// Stand-in for the shared NotificationSheet until the shared views land.
-function NotificationSheet({
-  title,
-  subtitle,
-  body,
-  onRefresh,
-  onClose,
-}: {
-  title: string;
-  subtitle: string;
-  body: ReactNode;
-  onRefresh?: (() => void) | undefined;
-  onClose: () => void;
-}) {
-  return (
-    <Box sx={{ px: 2.5, pb: 2, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Stack direction="row" sx={{ alignItems: 'center' }}>
-        <Typography variant="titleLarge" component="h2" sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        {onRefresh !== undefined && (
-          <Tooltip title="Refresh updates">
-            <IconButton onClick={onRefresh}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-        <Tooltip title="Close">
-          <IconButton onClick={onClose}>
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
-      </Stack>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ mb: 1.5 }}>
-        {subtitle}
-      </Typography>
-      <Divider />
-      <Box sx={{ minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
-  );
 }
 
 function Line({ icon, text }: { icon: ReactNode; text: string }) {
@@ -169,12 +123,13 @@ const NoticesSheet = NiceModal.create(({ scope }: NoticesSheetProps) => {
       <NotificationSheet
         title="Staff notifications"
         subtitle="Updates from the back office for your role."
-        body={body}
         onRefresh={notices.isFetching ? undefined : refresh}
         onClose={() => {
           close(null);
         }}
-      />
+      >
+        {body}
+      </NotificationSheet>
     </BottomSheet>
   );
 });
