@@ -6,13 +6,23 @@
 
 import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../core/network/api_client';
+import type { SqlDatabaseFactory } from '../core/storage/sql';
 import { TokenStore } from '../core/storage/token_store';
 import { ValueNotifier } from '../core/utils/notifier';
 import type { Me } from '../data/models/me';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { BusinessRepository } from '../data/repositories/business_repository';
 import { SessionController } from '../features/auth/session';
+import { SimulatedDeviceBridge, type DeviceBridge } from '../features/devices/device_bridge';
+import { DeviceSettingsController } from '../features/devices/device_settings';
+import { NoPrintTillHardware, type TillHardware } from '../features/devices/till_hardware';
+import { TillHost } from '../features/till/till_host';
 import type { Platform } from '../platform/ports';
+
+// Without a database the till still starts, and its loading panel shows the failure.
+const noDatabases: SqlDatabaseFactory = {
+  open: () => Promise.reject(new Error('This platform gave the app no database.')),
+};
 
 export class AppScope {
   readonly platform: Platform;
@@ -25,10 +35,19 @@ export class AppScope {
   readonly branch = new ValueNotifier<number>(0);
   readonly queryClient: QueryClient;
   private readonly _stops: (() => void)[] = [];
+  private readonly _databases: SqlDatabaseFactory;
+  private _deviceSettings: DeviceSettingsController | null = null;
+  private _deviceBridge: DeviceBridge | null = null;
+  private _tillHardware: TillHardware | null = null;
+  private _till: TillHost | null = null;
 
-  /** Builds the scope; the session is not restored until `session.start()`. Throws for a bad base address. */
-  constructor(platform: Platform, baseUrl: string) {
+  /**
+   * Builds the scope; the session is not restored until `session.start()`. `databases` opens the till's store.
+   * Throws for a bad base address.
+   */
+  constructor(platform: Platform, baseUrl: string, databases: SqlDatabaseFactory = noDatabases) {
     this.platform = platform;
+    this._databases = databases;
     this.tokenStore = new TokenStore(platform.secureStore);
     this.apiClient = new ApiClient(this.tokenStore, {
       baseUrl,
@@ -62,8 +81,39 @@ export class AppScope {
     );
   }
 
+  // The device and till members are built at their first read, as their providers are, and live for the run.
+
+  /** The device's settings, read from its settings file. */
+  get deviceSettings(): DeviceSettingsController {
+    return (this._deviceSettings ??= new DeviceSettingsController(this.platform.files));
+  }
+
+  /** The road to the counter’s hardware: the simulated terminal, whose scanner is fed by hand. */
+  get deviceBridge(): DeviceBridge {
+    return (this._deviceBridge ??= new SimulatedDeviceBridge());
+  }
+
+  /** The till's entry to printing, the drawer and the customer display. */
+  get tillHardware(): TillHardware {
+    return (this._tillHardware ??= new NoPrintTillHardware(this.deviceSettings));
+  }
+
+  /** The holder of the signed-in user's till controller, built again only when the owner changes. */
+  get till(): TillHost {
+    return (this._till ??= new TillHost({
+      session: this.session,
+      databases: this._databases,
+      repository: this.businessRepository,
+      offlineCopy: this.apiClient.offlineCopyFrom,
+      secure: this.platform.secureStore,
+      devices: this.deviceSettings,
+      timers: this.platform.timers,
+    }));
+  }
+
   /** Stops the session's timer and every subscription of the scope; the scope is not used afterwards. */
   dispose(): void {
+    this._till?.dispose();
     for (const stop of this._stops.splice(0)) stop();
     this.apiClient.onExpired = null;
     this.session.dispose();
