@@ -7,7 +7,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { placeholderScreens } from './app/placeholder_pages';
-import { backOfficeUrl, choosePlatform } from './app/platform_choice';
+import { backOfficeUrl, chooseDatabases, choosePlatform } from './app/platform_choice';
 import { AppScope } from './app/providers';
 import { createAppRouter, type AppRouter } from './app/router';
 import { ScopeProvider } from './app/scope_context';
@@ -22,6 +22,7 @@ function defaultScope(): AppScope {
   return new AppScope(
     choosePlatform(),
     backOfficeUrl(import.meta.env.VITE_BACKOFFICE_URL as string | undefined, window.location.href),
+    chooseDatabases(`${import.meta.env.BASE_URL}assets`),
   );
 }
 

@@ -1,8 +1,14 @@
 // The one place that chooses the platform: inside the Android app, the Capacitor implementations; anywhere
 // else, the browser's.
 
+import type { SqlDatabaseFactory } from '../core/storage/sql';
 import { createBrowserPlatform } from '../platform/browser/platform';
 import { createCapacitorPlatform } from '../platform/capacitor/platform';
+import {
+  createCapacitorDatabases,
+  createSqliteConnection,
+  prepareWebSqlite,
+} from '../platform/capacitor/sqlite_database';
 import type { Platform } from '../platform/ports';
 
 interface CapacitorGlobal {
@@ -21,6 +27,29 @@ export function isNativePlatform(global: object = globalThis): boolean {
 /** Returns the platform of this run. */
 export function choosePlatform(): Platform {
   return isNativePlatform() ? createCapacitorPlatform() : createBrowserPlatform();
+}
+
+/**
+ * Returns the till's database factory of this run: SQLite through the Capacitor plugin, a native file on the
+ * device and jeep-sqlite (saved to IndexedDB after every write) in the browser. The browser's SQLite is prepared
+ * at the first open, not at start-up, so a page that never opens the till pays nothing; a failed preparation is
+ * tried again at the next open.
+ */
+export function chooseDatabases(assetsPath: string): SqlDatabaseFactory {
+  const sqlite = createSqliteConnection();
+  const native = isNativePlatform();
+  let ready: Promise<SqlDatabaseFactory> | null = null;
+  const prepared = (): Promise<SqlDatabaseFactory> =>
+    (ready ??= (native ? Promise.resolve() : prepareWebSqlite(sqlite, assetsPath)).then(
+      () => createCapacitorDatabases({ sqlite, web: !native }),
+      (error: unknown) => {
+        ready = null;
+        throw error;
+      },
+    ));
+  return {
+    open: async (name, version, steps) => (await prepared()).open(name, version, steps),
+  };
 }
 
 /**
