@@ -128,7 +128,7 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1.5 }}>
           <HospitalityMark size={34} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
