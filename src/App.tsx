@@ -11,6 +11,7 @@ import { backOfficeUrl, chooseDatabases, choosePlatform } from './app/platform_c
 import { AppScope } from './app/providers';
 import { createAppRouter, type AppRouter } from './app/router';
 import { ScopeProvider } from './app/scope_context';
+import { BackStackProvider } from './core/widgets/pushed_page';
 import { ScreensProvider } from './core/widgets/screens';
 
 /** The app's look for a brightness. */
@@ -40,6 +41,7 @@ export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
     },
     [app, scope, given],
   );
+  const [onBack] = useState(() => (listener: () => void) => scope.platform.lifecycle.onBack(listener));
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
   return (
@@ -48,9 +50,11 @@ export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
       <CssBaseline />
       <QueryClientProvider client={scope.queryClient}>
         <ScopeProvider scope={scope}>
-          <ScreensProvider screens={placeholderScreens}>
-            <RouterProvider router={app.router} />
-          </ScreensProvider>
+          <BackStackProvider onBack={onBack}>
+            <ScreensProvider screens={placeholderScreens}>
+              <RouterProvider router={app.router} />
+            </ScreensProvider>
+          </BackStackProvider>
         </ScopeProvider>
       </QueryClientProvider>
     </ThemeProvider>

@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import type { Branch } from '../../data/models/business';
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 
 interface Row {
   readonly id: number;

@@ -19,7 +19,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { NotificationSheet } from '../../core/widgets/notification_sheet';
 import type { Notice } from '../../data/models/business';
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { noticesProvider, type ShellReads } from './shell_providers';
 
 /** A count as the badges show it. */

@@ -1,4 +1,4 @@
-// The frame of the shell's modal bottom sheets: a drag handle on top (a swipe down closes the sheet), content
+// The frame of the app's modal bottom sheets: a drag handle on top (a swipe down closes the sheet), content
 // as tall as it needs within the screen, and no wider than a phone's sheet on a tablet. The content keeps
 // clear of the device's bottom inset itself.
 
