@@ -1,7 +1,7 @@
 // The till's one controller, behind the scope's till host. It is assembled from layers, one area of the till per
 // file, each reaching the layers beneath it through their protected members: the state, start-up and set-up
-// (`TillCore`), then the upload queue (`TillSync`).
+// (`TillCore`), the upload queue (`TillSync`) and the basket (`TillBasket`).
 
-import { TillSync } from './till_sync';
+import { TillBasket } from './till_basket';
 
-export class TillController extends TillSync {}
+export class TillController extends TillBasket {}
