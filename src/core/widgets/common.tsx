@@ -256,7 +256,6 @@ export function MessageView(props: MessageProps) {
 
 /** A centred card, at most 430 wide: the icon on a tinted square, the title, the message and the action. */
 export function MessagePanel({ icon, message, title, action }: MessageProps) {
-  const { palette } = useTheme();
   return (
     <Card sx={{ maxWidth: 430, mx: 'auto', p: 3 }}>
       <Box
@@ -268,8 +267,8 @@ export function MessagePanel({ icon, message, title, action }: MessageProps) {
             width: 52,
             height: 52,
             borderRadius: '16px',
-            bgcolor: palette.scheme.primaryContainer,
-            color: palette.primary.main,
+            bgcolor: 'scheme.primaryContainer',
+            color: 'primary.main',
             display: 'grid',
             placeItems: 'center',
             '& .MuiSvgIcon-root': { fontSize: 26 },
@@ -282,7 +281,7 @@ export function MessagePanel({ icon, message, title, action }: MessageProps) {
             {title}
           </Typography>
         )}
-        <Typography variant="bodyMedium" sx={{ color: palette.scheme.onSurfaceVariant }}>
+        <Typography variant="bodyMedium" sx={{ color: 'scheme.onSurfaceVariant' }}>
           {message}
         </Typography>
         {action !== undefined && action !== null && <Box sx={{ mt: 0.5 }}>{action}</Box>}
@@ -314,7 +313,7 @@ export function StatCard({
   colour?: string | undefined;
 }) {
   const theme = useTheme();
-  const muted = theme.palette.scheme.onSurfaceVariant;
+  const muted = 'scheme.onSurfaceVariant';
   return (
     <Card sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
       <Typography variant="labelSmall" component="p" sx={{ fontWeight: 700, color: muted }}>

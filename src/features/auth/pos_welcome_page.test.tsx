@@ -144,8 +144,7 @@ describe('PosWelcomePage', () => {
     [759, false],
   ])('on a screen %d wide counts as wide: %s', (width, wide) => {
     openPage({ width });
-    const headline = screen.getByRole('heading', { level: 1 });
-    expect(headline).toHaveTextContent('Sell. Count. Know your profit.');
+    const headline = screen.getByRole('heading', { level: 1, name: 'Sell. Count. Know your profit.' });
     expect(
       headline.classList.contains(wide ? 'MuiTypography-displayLarge' : 'MuiTypography-headlineLarge'),
     ).toBe(true);

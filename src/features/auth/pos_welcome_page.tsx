@@ -23,7 +23,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import { useTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -157,14 +157,11 @@ function _PosHero({ onSignIn, wide }: { onSignIn: () => void; wide: boolean }) {
         <Typography
           variant={wide ? 'displayLarge' : 'headlineLarge'}
           component="h1"
-          sx={{
-            color: '#ffffff',
-            fontWeight: 900,
-            whiteSpace: 'pre-line',
-            letterSpacing: wide ? '-1.5px' : '-0.8px',
-          }}
+          sx={{ color: '#ffffff', fontWeight: 900, letterSpacing: wide ? '-1.5px' : '-0.8px' }}
         >
-          {'Sell. Count.\nKnow your profit.'}
+          {/* One text on two lines; the blank before the break keeps the words apart when read out. */}
+          Sell. Count. <br />
+          Know your profit.
         </Typography>
         <Typography variant="bodyLarge" sx={{ color: 'rgba(255, 255, 255, 0.86)' }}>
           A complete till on your phone, tablet or POS terminal — with or without internet.
@@ -510,7 +507,6 @@ function _PosFooterLink({ label, onTap }: { label: string; onTap: () => void }) 
 }
 
 export function PosWelcomePage({ onSignIn, scope }: { onSignIn: () => void; scope: WelcomeScope }) {
-  const theme = useTheme();
   const wide = useMediaQuery('(min-width: 760px)', { noSsr: true });
   const showMessage = useShowMessage();
   const domain = siteDomain(scope);
@@ -553,7 +549,7 @@ export function PosWelcomePage({ onSignIn, scope }: { onSignIn: () => void; scop
         <Button
           variant="outlined"
           onClick={onSignIn}
-          sx={{ maxWidth: 120, bgcolor: theme.palette.scheme.surface, minHeight: 42 }}
+          sx={{ maxWidth: 120, bgcolor: 'background.paper', minHeight: 42 }}
         >
           Sign in
         </Button>
