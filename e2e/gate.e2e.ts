@@ -14,7 +14,7 @@ describe('the sign-in gate in the browser', () => {
 
     const url = new URL(page.url());
     expect(url.pathname + url.search).toBe('/sign-in?from=%2Fcustomers');
-    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await page.getByRole('heading', { name: 'Sell. Count. Know your profit.' }).waitFor();
     expect(await page.title()).toBe('Sorvika POS');
     expect(errors).toEqual([]);
     await app.shot(page, 'gate-deep-link-signed-out');

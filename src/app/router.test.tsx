@@ -7,6 +7,9 @@ import { pagePaths } from './router';
 import { createTestPlatform, testPassword, type TestPlatform } from './test_platform';
 
 const base = 'http://backoffice.test/';
+/** The sign-in page shows the welcome page, or its form when it has a message (after an expiry). */
+const welcomeHeadline = 'Sell. Count. Know your profit.';
+const signInForm = 'Business sign-in';
 const email = 'owner@shop.demo';
 const scopes: AppScope[] = [];
 
@@ -80,7 +83,7 @@ describe('the router and its gate', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     const entries = window.history.length;
     platform.secureStore.release();
-    await landsOn('/sign-in', 'Sign in');
+    await landsOn('/sign-in', welcomeHeadline);
     expect(window.history.length).toBe(entries);
   });
 
@@ -88,7 +91,7 @@ describe('the router and its gate', () => {
     const { platform } = await open('/customers', { hold: true });
     await landsOn('/splash?from=%2Fcustomers');
     platform.secureStore.release();
-    await landsOn('/sign-in?from=%2Fcustomers', 'Sign in');
+    await landsOn('/sign-in?from=%2Fcustomers', welcomeHeadline);
   });
 
   it('restores a saved sign-in and shows the asked-for page', async () => {
@@ -101,7 +104,7 @@ describe('the router and its gate', () => {
     await landsOn('/customers', 'Customers');
     platform.http.revoke();
     await act(() => scope.session.refresh());
-    await landsOn('/sign-in?from=%2Fcustomers', 'Sign in');
+    await landsOn('/sign-in?from=%2Fcustomers', signInForm);
     await act(() => scope.session.signIn(email, testPassword));
     await landsOn('/customers', 'Customers');
   });
@@ -122,7 +125,7 @@ describe('the router and its gate', () => {
     const { scope } = await open('/', { signedIn: true });
     await landsHome();
     await act(() => scope.session.signOut());
-    await landsOn('/sign-in', 'Sign in');
+    await landsOn('/sign-in', welcomeHeadline);
   });
 
   it.each([
@@ -144,7 +147,7 @@ describe('the router and its gate', () => {
 
   it('sends a guest path home and then, signed out, to sign-in without "from"', async () => {
     await open('/lodge/abc?w=5');
-    await landsOn('/sign-in', 'Sign in');
+    await landsOn('/sign-in', welcomeHeadline);
   });
 
   it('decides by the matched route, so an encoded sign-in path still gives way when signed in', async () => {
@@ -174,7 +177,7 @@ describe('the router and its gate', () => {
     act(() => {
       scope.session.expired();
     });
-    await landsOn('/sign-in?from=%2Fcustomers', 'Sign in');
+    await landsOn('/sign-in?from=%2Fcustomers', signInForm);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

@@ -20,6 +20,7 @@ import {
 } from 'react-router';
 import { gateRedirect } from '../features/auth/gate';
 import { SplashScreen } from '../features/auth/splash_screen';
+import { SignInScreen } from '../features/auth/sign_in_screen';
 import { HomeShell } from '../features/shell/home_shell';
 import {
   ActivityScreen,
@@ -32,7 +33,6 @@ import {
   MyBookingsScreen,
   SaleScreen,
   ScanScreen,
-  SignInScreen,
 } from './placeholder_pages';
 import type { AppScope } from './providers';
 import { textParam, wholeNumberParam } from './route_params';
@@ -42,6 +42,10 @@ export type DataRouter = ReturnType<typeof createBrowserRouter>;
 
 function HomeRoute() {
   return <HomeShell scope={useScope()} />;
+}
+
+function SignInRoute() {
+  return <SignInScreen scope={useScope()} />;
 }
 
 function BookingRoute() {
@@ -64,7 +68,7 @@ function SaleRoute() {
 /** The thirteen pages with a path, in the router's order. */
 const pages: RouteObject[] = [
   { path: '/splash', Component: SplashScreen },
-  { path: '/sign-in', Component: SignInScreen },
+  { path: '/sign-in', Component: SignInRoute },
   { path: '/', Component: HomeRoute },
   { path: '/booking/:ref', Component: BookingRoute },
   { path: '/lodges', Component: LodgesScreen },
