@@ -9,6 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import type { Branch } from '../../data/models/business';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
+import { useBackHandler } from '../../core/widgets/pushed_page';
 
 interface Row {
   readonly id: number;
@@ -39,6 +40,10 @@ const BranchSheet = NiceModal.create(({ branches, chosen }: BranchSheetProps) =>
     modal.resolve(id);
     void modal.hide();
   };
+  // The platform's back button closes the sheet before anything under it.
+  useBackHandler(() => {
+    close(null);
+  }, modal.visible);
   return (
     <BottomSheet
       open={modal.visible}

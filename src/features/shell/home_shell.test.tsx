@@ -7,6 +7,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Outlet, RouterProvider, createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
+import { BackStackProvider } from '../../core/widgets/pushed_page';
 import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
 import { HomeShell } from './home_shell';
 import { meAnswer, noticesAnswer, ok, shellScope, ShellBackOffice, type MeInput } from './shell_test_kit';
@@ -80,9 +81,11 @@ async function openShell(me: MeInput, setUp: (backOffice: ShellBackOffice) => vo
   const view = render(
     <ThemeProvider theme={AppTheme.light}>
       <QueryClientProvider client={client}>
-        <ScreensProvider screens={testScreens(mounts)}>
-          <RouterProvider router={router} />
-        </ScreensProvider>
+        <BackStackProvider onBack={(listener) => built.lifecycle.onBack(listener)}>
+          <ScreensProvider screens={testScreens(mounts)}>
+            <RouterProvider router={router} />
+          </ScreensProvider>
+        </BackStackProvider>
       </QueryClientProvider>
     </ThemeProvider>,
   );
@@ -284,6 +287,22 @@ describe('HomeShell notifications sheet', () => {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     });
     expect(title()).toBe('More');
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('closes on the platform’s back button, leaving the shell where it was', async () => {
+    const { user, router, lifecycle } = await openShell(owner, (backOffice) => {
+      backOffice.notices = noticesAnswer(1, [{ tab: 'sales' }]);
+    });
+    await user.click(screen.getByRole('button', { name: 'Today' }));
+    await openSheet(user);
+    act(() => {
+      lifecycle.back();
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
+    expect(title()).toBe('Today');
     expect(router.state.location.pathname).toBe('/');
   });
 

@@ -20,6 +20,7 @@ import type { ReactNode } from 'react';
 import { NotificationSheet } from '../../core/widgets/notification_sheet';
 import type { Notice } from '../../data/models/business';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
+import { useBackHandler } from '../../core/widgets/pushed_page';
 import { noticesProvider, type ShellReads } from './shell_providers';
 
 /** A count as the badges show it. */
@@ -73,6 +74,10 @@ const NoticesSheet = NiceModal.create(({ scope }: NoticesSheetProps) => {
     modal.resolve(tab);
     void modal.hide();
   };
+  // The platform's back button closes the sheet before anything under it.
+  useBackHandler(() => {
+    close(null);
+  }, modal.visible);
   const refresh = () => {
     void queryClient.invalidateQueries({ queryKey: noticesProvider(scope).queryKey });
   };

@@ -158,9 +158,10 @@ export class ManualTimers implements Timers {
   }
 }
 
-/** A lifecycle whose return to the foreground the test fires. */
+/** A lifecycle whose return to the foreground and back button the test fires. */
 export class ManualLifecycle implements AppLifecycle {
   private readonly _resumed = new Set<() => void>();
+  private readonly _backs = new Set<() => void>();
 
   get listeners(): number {
     return this._resumed.size;
@@ -177,8 +178,15 @@ export class ManualLifecycle implements AppLifecycle {
     };
   }
 
-  onBack(): () => void {
-    return () => undefined;
+  back(): void {
+    for (const listener of [...this._backs]) listener();
+  }
+
+  onBack(listener: () => void): () => void {
+    this._backs.add(listener);
+    return () => {
+      this._backs.delete(listener);
+    };
   }
 }
 
