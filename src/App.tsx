@@ -1,10 +1,10 @@
 // The root view: the routed app in the root scope, with the light or dark theme that the system setting asks for.
 
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { placeholderScreens } from './app/placeholder_pages';
 import { backOfficeUrl, chooseDatabases, choosePlatform } from './app/platform_choice';
@@ -12,12 +12,9 @@ import { AppScope } from './app/providers';
 import { createAppRouter, type AppRouter } from './app/router';
 import { ScopeProvider } from './app/scope_context';
 import { BackStackProvider } from './core/widgets/pushed_page';
+import { AppTheme } from './core/theme/app_theme';
+import { MessagesProvider } from './core/widgets/common';
 import { ScreensProvider } from './core/widgets/screens';
-
-/** The app's look for a brightness. */
-function themeFor(mode: 'light' | 'dark'): Theme {
-  return createTheme({ palette: { mode } });
-}
 
 function defaultScope(): AppScope {
   return new AppScope(
@@ -43,7 +40,7 @@ export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
   );
   const [onBack] = useState(() => (listener: () => void) => scope.platform.lifecycle.onBack(listener));
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
+  const theme = AppTheme.of(dark ? 'dark' : 'light');
   return (
     <ThemeProvider theme={theme}>
       <title>Sorvika POS</title>
@@ -52,7 +49,9 @@ export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
         <ScopeProvider scope={scope}>
           <BackStackProvider onBack={onBack}>
             <ScreensProvider screens={placeholderScreens}>
-              <RouterProvider router={app.router} />
+              <MessagesProvider>
+                <RouterProvider router={app.router} />
+              </MessagesProvider>
             </ScreensProvider>
           </BackStackProvider>
         </ScopeProvider>

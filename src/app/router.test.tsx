@@ -191,8 +191,8 @@ describe('SorvikaBusinessApp', () => {
   });
 
   it.each([
-    [false, 'rgb(255, 255, 255)'],
-    [true, 'rgb(18, 18, 18)'],
+    [false, 'rgb(243, 247, 251)'],
+    [true, 'rgb(11, 18, 36)'],
   ])('follows the system setting (dark: %s)', async (dark, background) => {
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: dark && query.includes('dark'),
