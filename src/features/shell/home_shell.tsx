@@ -200,7 +200,13 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
             {tabs.map((tab, index) => {
               const Icon = icons[index === shown ? tab.selectedIcon : tab.icon];
               return (
-                <BottomNavigationAction key={`${tab.key}:${tab.screen}`} label={tab.label} icon={<Icon />} />
+                <BottomNavigationAction
+                  key={`${tab.key}:${tab.screen}`}
+                  label={tab.label}
+                  icon={<Icon />}
+                  // Five tabs share a phone's width: no tab may claim more than its share.
+                  sx={{ minWidth: 0, px: 0.5 }}
+                />
               );
             })}
           </BottomNavigation>
