@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import type { JsonMap } from '../../core/utils/json';
-import { BusinessRepository, type BusinessApi } from './business_repository';
+import { BusinessRepository, saleNotTakenMessage, type BusinessApi } from './business_repository';
 
 interface Sent {
   readonly method: 'get' | 'post';
@@ -213,6 +213,22 @@ describe('BusinessRepository answers', () => {
   ])('tillSale with %s', async (_name, answer, number) => {
     await expect(new BusinessRepository(new FakeApi(answer)).tillSale(saleBody)).resolves.toBe(number);
   });
+
+  it.each<[string, JsonMap, string]>([
+    [
+      'its reason',
+      { success: false, error: 'The shift is closed.', sale: { receipt_number: 'R-9' } },
+      'The shift is closed.',
+    ],
+    ['no reason', { success: false }, saleNotTakenMessage],
+  ])(
+    'tillSale answered as not successful with %s is a refusal, not a booking',
+    async (_name, answer, message) => {
+      const sale = new BusinessRepository(new FakeApi(answer)).tillSale(saleBody);
+      await expect(sale).rejects.toBeInstanceOf(ApiException);
+      await expect(sale).rejects.toMatchObject({ message, status: 422 });
+    },
+  );
 
   it('reads a customer answer without "customer" as a default detail', async () => {
     const detail = await new BusinessRepository(new FakeApi({ success: true })).customer(3);

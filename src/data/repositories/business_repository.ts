@@ -31,6 +31,8 @@ import { tillInfoFromJson, tillShiftFromJson, type TillInfo, type TillShift } fr
 
 const path = 'api/mobile.php';
 const notUnderstood = 'The back office answered in a way this app does not understand.';
+/** The refusal of a sale that the back office answered as not successful without saying why. */
+export const saleNotTakenMessage = 'The back office did not accept the sale.';
 
 /** What the repository needs of the back-office client. */
 export type BusinessApi = Pick<ApiClient, 'get' | 'post'>;
@@ -195,10 +197,15 @@ export class BusinessRepository {
 
   /**
    * Posts a sale; resolves to its receipt number (the sale number when the receipt number is empty, "" when the
-   * answer has neither). Rejects with `ApiException`.
+   * answer has neither). Rejects with `ApiException`; an answer that says `success` false is a refusal (422,
+   * with its "error" text), never a booking.
    */
   async tillSale(body: JsonMap): Promise<string> {
     const answer = await this._post('till-sale', body);
+    if (answer.success === false) {
+      const error = js(answer, 'error').trim();
+      throw new ApiException(error === '' ? saleNotTakenMessage : error, 422);
+    }
     return read(() => {
       const sale = jo(answer, 'sale');
       return js(sale, 'receipt_number') || js(sale, 'sale_number');
