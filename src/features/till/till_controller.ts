@@ -1,7 +1,7 @@
 // The till's one controller, behind the scope's till host. It is assembled from layers, one area of the till per
 // file, each reaching the layers beneath it through their protected members: the state, start-up and set-up
-// (`TillCore`), the upload queue (`TillSync`) and the basket (`TillBasket`).
+// (`TillCore`), the upload queue (`TillSync`), the basket (`TillBasket`) and checkout (`TillCheckout`).
 
-import { TillBasket } from './till_basket';
+import { TillCheckout } from './till_checkout';
 
-export class TillController extends TillBasket {}
+export class TillController extends TillCheckout {}

@@ -109,6 +109,23 @@ function parsedCount(text: string): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
+/** Everything a sale writes on the device, for `TillStore.recordSale`. */
+export interface SaleRecord {
+  /** The sale's client reference, the key of its queue row and of its receipt. */
+  readonly ref: string;
+  /** The till-sale body to queue. */
+  readonly body: JsonMap;
+  readonly total: number;
+  /** The set-up with the sale's stock taken off. */
+  readonly catalog: TillInfo;
+  /** The id of the open order the sale paid, to take off the device; null when none. */
+  readonly closedOrder: string | null;
+  /** The board order placed and paid with the sale, to keep; null when none. */
+  readonly placedOrder: OpenOrder | null;
+  /** The receipt's JSON form. */
+  readonly receipt: JsonMap;
+}
+
 /**
  * The till's SQLite store for one owner (the business name, "|" and the user id). Every operation opens the
  * database on first use; SQLite failures and stored texts that do not decode reach the caller as rejections
@@ -160,6 +177,10 @@ export class TillStore {
   /** Keeps `info` as the owner's cached set-up, replacing the one before. */
   async saveCatalog(info: TillInfo): Promise<void> {
     const db = await this._open();
+    await this._saveCatalog(db, info);
+  }
+
+  private async _saveCatalog(db: SqlExecutor, info: TillInfo): Promise<void> {
     await db.run('INSERT OR REPLACE INTO catalog (owner, json, saved_at) VALUES (?, ?, ?)', [
       this.owner,
       JSON.stringify(tillInfoToJson(info)),
@@ -170,10 +191,30 @@ export class TillStore {
   /** Queues a sale, waiting. Rejects (a constraint error) when `ref` is already queued. */
   async addSale(ref: string, body: JsonMap, total: number): Promise<void> {
     const db = await this._open();
+    await this._addSale(db, ref, body, total);
+  }
+
+  private async _addSale(db: SqlExecutor, ref: string, body: JsonMap, total: number): Promise<void> {
     await db.run(
       'INSERT INTO pending (ref, owner, created_at, total, status, error, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
       [ref, this.owner, this._now(), total, 'waiting', '', JSON.stringify(body)],
     );
+  }
+
+  /**
+   * Writes a sale as one transaction: its queue row (waiting), the set-up with the stock it lowered, the open
+   * order it paid taken away and the board order it placed kept, and its receipt (the newest 100 kept). A
+   * failure leaves none of it written; rejects with that failure (a constraint error when `ref` is queued).
+   */
+  async recordSale(sale: SaleRecord): Promise<void> {
+    const db = await this._open();
+    await db.transaction(async (tx) => {
+      await this._addSale(tx, sale.ref, sale.body, sale.total);
+      await this._saveCatalog(tx, sale.catalog);
+      if (sale.closedOrder !== null) await this._deleteOrder(tx, sale.closedOrder);
+      if (sale.placedOrder !== null) await this._saveOrder(tx, sale.placedOrder);
+      await this._keepReceipt(tx, sale.ref, sale.receipt);
+    });
   }
 
   /** Queues the back-office operation `op` with `body` (its `_op` set to `op`), waiting, total 0. */
@@ -228,19 +269,21 @@ export class TillStore {
   /** Keeps a receipt (replacing one with the same `ref`), then drops the owner's receipts beyond the newest 100. */
   async keepReceipt(ref: string, receipt: JsonMap): Promise<void> {
     const db = await this._open();
-    await db.transaction(async (tx) => {
-      await tx.run('INSERT OR REPLACE INTO receipts (ref, owner, created_at, json) VALUES (?, ?, ?, ?)', [
-        ref,
-        this.owner,
-        this._now(),
-        JSON.stringify(receipt),
-      ]);
-      await tx.run(
-        'DELETE FROM receipts WHERE owner = ? AND ref NOT IN (SELECT ref FROM receipts WHERE owner = ? ' +
-          `ORDER BY created_at DESC, rowid DESC LIMIT ${keptReceipts})`,
-        [this.owner, this.owner],
-      );
-    });
+    await db.transaction((tx) => this._keepReceipt(tx, ref, receipt));
+  }
+
+  private async _keepReceipt(tx: SqlExecutor, ref: string, receipt: JsonMap): Promise<void> {
+    await tx.run('INSERT OR REPLACE INTO receipts (ref, owner, created_at, json) VALUES (?, ?, ?, ?)', [
+      ref,
+      this.owner,
+      this._now(),
+      JSON.stringify(receipt),
+    ]);
+    await tx.run(
+      'DELETE FROM receipts WHERE owner = ? AND ref NOT IN (SELECT ref FROM receipts WHERE owner = ? ' +
+        `ORDER BY created_at DESC, rowid DESC LIMIT ${keptReceipts})`,
+      [this.owner, this.owner],
+    );
   }
 
   /** Resolves the owner's kept receipts, newest first, at most 100. */
@@ -284,6 +327,10 @@ export class TillStore {
   /** Keeps `order`, replacing the order with its id (which keeps its place among orders of the same time). */
   async saveOrder(order: OpenOrder): Promise<void> {
     const db = await this._open();
+    await this._saveOrder(db, order);
+  }
+
+  private async _saveOrder(db: SqlExecutor, order: OpenOrder): Promise<void> {
     await db.run(
       'INSERT INTO orders (id, owner, created_at, json) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET ' +
         'owner = excluded.owner, created_at = excluded.created_at, json = excluded.json',
@@ -294,6 +341,10 @@ export class TillStore {
   /** Removes the owner's open order `id`. */
   async deleteOrder(id: string): Promise<void> {
     const db = await this._open();
+    await this._deleteOrder(db, id);
+  }
+
+  private async _deleteOrder(db: SqlExecutor, id: string): Promise<void> {
     await db.run('DELETE FROM orders WHERE id = ? AND owner = ?', [id, this.owner]);
   }
 

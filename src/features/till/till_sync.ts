@@ -51,6 +51,13 @@ function sortKey(product: TillProduct): string {
 }
 
 export abstract class TillSync extends TillCore {
+  /**
+   * The sales that a checkout is posting itself right now. A pass stops at such a sale rather than post it a
+   * second time alongside, and everything behind it keeps its place.
+   */
+  protected readonly _posting = new Set<string>();
+  /** A pass stopped at a sale in `_posting`; whoever posted it starts the next pass. */
+  protected _stoppedAtPosting = false;
   private readonly _givenLocal = new Set<number>();
   private readonly _mappedLocal = new Set<number>();
 
@@ -91,8 +98,8 @@ export abstract class TillSync extends TillCore {
 
   /**
    * One upload pass, oldest row first. Returns at once while another pass runs. Ends at the first row that gets
-   * no usable answer (none, or a 5xx), whose sign-in has ended, or, for a sale, a 409; marks every other refusal
-   * and goes on.
+   * no usable answer (none, or a 5xx), whose sign-in has ended, or, for a sale, a 409, and at a sale that a
+   * checkout is posting; marks every other refusal and goes on.
    * Recounts the queue at the end, and loads the set-up again after a management change went through. A failure
    * that is not the back office's (the store, the secure store) ends the pass and rejects.
    */
@@ -123,6 +130,10 @@ export abstract class TillSync extends TillCore {
     for (const row of rows) {
       if (this._isDisposed()) return catalogueChanged;
       if (row.status !== 'waiting') continue;
+      if (this._posting.has(row.ref)) {
+        this._stoppedAtPosting = true;
+        return catalogueChanged;
+      }
       const mapped = this._mapWith(row.body, idMap);
       if (TillSync._unmapped(mapped)) {
         // Every earlier row has just been handled, so this product's save is not ahead of it: it was refused,

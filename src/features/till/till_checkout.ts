@@ -1,0 +1,221 @@
+// Checkout: the basket becomes a sale that is never lost on the device. The sale's queue row, the stock it
+// lowers, the open order it pays or places and its receipt (unbooked) are written as one transaction, before
+// anything is posted: a failure there leaves none of it and the basket as it was; once it is written, the
+// basket is cleared and the receipt is given whatever the post does, so nothing invites a second charge.
+//
+// The sale is posted at once only when nothing older waits, so that the back office receives the device's work
+// in the order it was done; otherwise it goes up behind the older rows in an upload pass. While checkout posts
+// a sale itself, a pass stops at that sale instead of posting it alongside, and the checkout starts the next
+// pass once its post has ended.
+
+import { ApiException } from '../../core/network/api_exception';
+import type { JsonMap } from '../../core/utils/json';
+import { roundCents } from '../../core/utils/money';
+import {
+  CartTotals,
+  cartLineLineNote,
+  openOrderAllSent,
+  openOrderCopyWith,
+  type CartLine,
+  type OpenOrder,
+} from '../../data/models/till_cart';
+import { tillInfoCopyWith, tillProductWithStock, type TillInfo } from '../../data/models/till_setup';
+import { TillBasket } from './till_basket';
+import { uuidV4 } from './till_ids';
+import { tillReceiptFromJson, tillReceiptToJson, type TillReceipt } from './till_receipt';
+import { localTimestamp } from './till_store';
+
+/** The refusal of a checkout on a till whose set-up has not loaded; the sell screen offers payment only with one. */
+export const noSetUpMessage = 'The till is not set up yet. Wait until it has loaded, then try again.';
+
+/** The refusal of a checkout with nothing in the basket. */
+export const emptyBasketMessage = 'The basket is empty.';
+
+/** Returns the till-sale body, keys in the order the back office reads them. Never throws. */
+function saleBody(
+  ref: string,
+  lines: readonly CartLine[],
+  totals: CartTotals,
+  method: string,
+  received: number,
+  change: number,
+  orderType: string,
+): JsonMap {
+  const items = lines.map((line) => {
+    const price = line.product.price + line.extra;
+    const item: JsonMap = {
+      product_id: line.product.id,
+      quantity: line.qty,
+      price,
+      unit_price: price,
+      total: roundCents(price * line.qty),
+      manual_weight: line.product.weighed,
+    };
+    const note = cartLineLineNote(line);
+    if (note !== '') item.line_note = note;
+    return item;
+  });
+  const body: JsonMap = {
+    client_ref: ref,
+    items,
+    subtotal: totals.subtotal,
+    tax: totals.tax,
+    total: totals.total,
+    discount: 0,
+    payment_method: method,
+    payments: [{ method, amount: totals.total }],
+    amount_received: received,
+    change,
+  };
+  if (orderType !== '') body.order_type = orderType;
+  return body;
+}
+
+/**
+ * Returns the set-up with the stock of every tracked product the lines sold taken off (not brought to cents; it
+ * may fall below 0), the other products as they were, in their order. Never throws.
+ */
+function withStockSold(info: TillInfo, lines: readonly CartLine[]): TillInfo {
+  const sold = new Map<number, number>();
+  for (const line of lines) sold.set(line.product.id, (sold.get(line.product.id) ?? 0) + line.qty);
+  const products = info.products.map((product) => {
+    const quantity = sold.get(product.id);
+    return product.tracked && quantity !== undefined
+      ? tillProductWithStock(product, product.stock - quantity)
+      : product;
+  });
+  return tillInfoCopyWith(info, { products });
+}
+
+export abstract class TillCheckout extends TillBasket {
+  /**
+   * Sells the basket: paid by `method` ("cash", "card" or "eft"), with `received` the cash given (read for cash
+   * only), placing and paying the board order `order` when given. Resolves the receipt: booked with the back
+   * office's number when the immediate post went through, else unbooked with the number made on the device.
+   * Rejects before anything is written without a set-up or with an empty basket, and with the store's failure
+   * when the sale could not be written (nothing of it is then kept and the basket stays); never after that.
+   */
+  async checkout(method: string, order: OpenOrder | null = null, received = 0): Promise<TillReceipt> {
+    const start = this.value;
+    const info = start.info;
+    if (info === null) throw new Error(noSetUpMessage);
+    if (start.cart.length === 0) throw new Error(emptyBasketMessage);
+    const lines = [...start.cart];
+    const totals = new CartTotals(lines, info.vatRate);
+    const cash = method === 'cash';
+    const paid = cash ? received : totals.total;
+    const owed = cash ? roundCents(paid - totals.total) : 0;
+    const change = owed < 0 ? 0 : owed;
+    const ref = `phone-${uuidV4()}`;
+    const paying = start.current ?? order;
+    const body = saleBody(ref, lines, totals, method, paid, change, start.orderType);
+    const receipt: TillReceipt = {
+      lines,
+      totals,
+      method,
+      sale: '',
+      at: localTimestamp(this._timers.now()),
+      ref,
+      received: paid,
+      change,
+      booked: false,
+      header: info.receipt,
+      order: paying === null ? '' : this.billLabel(paying),
+    };
+
+    const othersWait = (await this._store.pending()).some((row) => row.status === 'waiting');
+    // Marked before the row exists, so that no pass can meet the row unmarked while this checkout posts it.
+    if (!othersWait) this._posting.add(ref);
+    const placed =
+      order === null
+        ? null
+        : openOrderCopyWith(order, { paid: true, receiptRef: ref, sent: openOrderAllSent(order) });
+    // The stock comes off the set-up as it stands now, not as it stood when the basket was read.
+    const present = this.value.info ?? info;
+    const lowered = withStockSold(present, lines);
+    try {
+      await this._store.recordSale({
+        ref,
+        body,
+        total: totals.total,
+        catalog: lowered,
+        closedOrder: start.current?.id ?? null,
+        placedOrder: placed,
+        receipt: tillReceiptToJson(receipt),
+      });
+    } catch (error) {
+      this._posting.delete(ref);
+      throw error;
+    }
+    if (this._isDisposed()) {
+      this._posting.delete(ref);
+      return receipt;
+    }
+
+    const now = this.value;
+    // A set-up that changed while the sale was written (a refresh, a product saved) has not lost this stock.
+    const info10 = now.info === present || now.info === null ? lowered : withStockSold(now.info, lines);
+    const closed = start.current?.id;
+    const orders = now.orders.filter((o) => o.id !== closed);
+    if (placed !== null) orders.push(placed);
+    this._set({
+      info: info10,
+      cart: [],
+      orders,
+      clearCurrent: true,
+      ageOk: false,
+      orderType: this._defaultType(),
+    });
+    if (info10 !== lowered) await this._store.saveCatalog(info10).catch(() => undefined);
+
+    const result = othersWait ? receipt : await this._postNow(receipt, body);
+    await this._counts().catch(() => undefined);
+    if (othersWait || this._stoppedAtPosting) {
+      this._stoppedAtPosting = false;
+      this._background(this.sync());
+    }
+    return result;
+  }
+
+  /**
+   * Posts a sale that was just written and resolves its receipt, booked when the back office took it. Never
+   * rejects: every failure leaves the sale queued (waiting, or refused when the back office refused it).
+   */
+  private async _postNow(receipt: TillReceipt, body: JsonMap): Promise<TillReceipt> {
+    const { ref } = receipt;
+    try {
+      let sale: string;
+      try {
+        sale = await this._repository.tillSale(await this._mapIds(body));
+      } catch (error) {
+        if (!(error instanceof ApiException) || this._isDisposed()) return receipt;
+        // No answer, or a back office that failed: the sale waits, as it does in the pass; so it does on a 409
+        // (the back office is busy with it) and on an ended sign-in.
+        if (error.status === 0 || error.status >= 500) this._set({ online: false });
+        else if (error.status !== 409 && error.status !== 401) await this._store.refused(ref, error.message);
+        return receipt;
+      }
+      const booked: TillReceipt = { ...receipt, sale, booked: true };
+      if (this._isDisposed()) return booked;
+      this._set({ online: true });
+      try {
+        // The receipt first: a row left waiting is only sent again, and the back office knows it by its reference.
+        await this._store.receiptBooked(ref, sale);
+        await this._store.booked(ref);
+      } catch {
+        // The back office has the sale; a row left waiting goes again and is answered with the same booking.
+      }
+      return booked;
+    } catch {
+      // Only the refusal's mark can fail here: the row then waits, and the next pass meets the refusal again.
+      return receipt;
+    } finally {
+      this._posting.delete(ref);
+    }
+  }
+
+  /** Resolves the kept receipts, newest first, at most 100. Rejects when the store does. */
+  async recentReceipts(): Promise<TillReceipt[]> {
+    return (await this._store.receipts()).map(tillReceiptFromJson);
+  }
+}
