@@ -125,6 +125,10 @@ describe('the home shell in the browser', () => {
       .getByRole('button', { name: /waiting for you/ })
       .click();
     await page.waitForURL((url) => url.pathname === '/approvals');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await bell(page).waitFor();
+    expect(await title(page)).toBe('Stock');
   });
 
   it.each([

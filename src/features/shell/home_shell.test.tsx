@@ -276,6 +276,19 @@ describe('HomeShell notifications sheet', () => {
     expect(router.state.historyAction).toBe('PUSH');
   });
 
+  it('comes back from the approvals page to the tab it left', async () => {
+    const { user, router } = await openShell(owner, (backOffice) => {
+      backOffice.notices = noticesAnswer(2, [{ tab: 'approvals', title: '2 tills are waiting for you' }]);
+    });
+    await user.click(screen.getByRole('button', { name: 'Sales' }));
+    const sheet = await openSheet(user);
+    await user.click(within(sheet).getByRole('button', { name: /2 tills are waiting/ }));
+    await screen.findByRole('heading', { name: 'Approvals page' });
+    await act(() => router.navigate(-1));
+    await screen.findByRole('banner');
+    expect(title()).toBe('Sales');
+  });
+
   it('closes and changes nothing for a notice whose tab the user does not have', async () => {
     const { user, router } = await openShell({ can: ['stock'] }, (backOffice) => {
       backOffice.notices = noticesAnswer(1, [{ tab: 'daily', title: 'Today’s sheet is not in yet' }]);

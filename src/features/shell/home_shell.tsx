@@ -34,7 +34,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import type { Notifier, ValueNotifier } from '../../core/utils/notifier';
 import { HospitalityMark } from '../../core/widgets/brand';
 import { useScreens } from '../../core/widgets/screens';
@@ -72,6 +72,13 @@ const icons: Record<TabIconName, SvgIconComponent> = {
   menu_open: MenuOpenIcon,
 };
 
+/** The selected position kept in the shell's history entry, 0 when there is none. */
+function positionIn(state: unknown): number {
+  if (typeof state !== 'object' || state === null || !('tab' in state)) return 0;
+  const { tab } = state;
+  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 ? tab : 0;
+}
+
 /** The bell's tooltip for a count. */
 export function bellTooltip(count: number): string {
   return count === 0 ? 'Staff notifications' : `Staff notifications, ${count} updates`;
@@ -84,7 +91,14 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
   const screens = useScreens();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const [selected, setSelected] = useState(0);
+  // The position also lives in the shell's history entry: a page opened over the shell ("/approvals")
+  // replaces it in the router, and coming back must find the tab the user left.
+  const location = useLocation();
+  const [selected, setSelected] = useState(() => positionIn(location.state));
+  const select = (position: number) => {
+    setSelected(position);
+    void navigate('.', { replace: true, state: { tab: position } });
+  };
   const tabs = useMemo(() => _tabsFor(me), [me]);
   const shown = Math.min(selected, tabs.length - 1);
   const shownTab = tabs[shown] ?? tabs[tabs.length - 1];
@@ -115,7 +129,7 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
       return;
     }
     const index = tabsAtTap.findIndex((candidate) => candidate.key === tab);
-    if (index >= 0) setSelected(index);
+    if (index >= 0) select(index);
   };
 
   const pickBranch = async (list: readonly Branch[]) => {
@@ -194,7 +208,7 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
             showLabels
             value={shown}
             onChange={(_event, value: number) => {
-              setSelected(value);
+              select(value);
             }}
           >
             {tabs.map((tab, index) => {
