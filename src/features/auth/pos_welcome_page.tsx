@@ -71,7 +71,10 @@ const twoLines = {
   textOverflow: 'ellipsis',
 } as const;
 
-const heroShade = 'rgba(5, 22, 40, 0.92)';
+const wideShade =
+  'linear-gradient(90deg, rgba(5, 22, 40, 0.92) 0%, rgba(5, 22, 40, 0.72) 48%, rgba(5, 22, 40, 0.12) 100%)';
+const narrowShade =
+  'linear-gradient(90deg, rgba(5, 22, 40, 0.92) 0%, rgba(5, 22, 40, 0.8) 60%, rgba(5, 22, 40, 0.6) 100%)';
 
 function _Eyebrow({ text }: { text: string }) {
   return (
@@ -125,14 +128,18 @@ function _PosHero({ onSignIn, wide }: { onSignIn: () => void; wide: boolean }) {
         borderRadius: '24px',
         overflow: 'hidden',
         bgcolor: brand.deepBlue,
-        backgroundImage: `linear-gradient(90deg, ${heroShade} 0%, rgba(5, 22, 40, 0.72) 48%, rgba(5, 22, 40, 0.12) 100%), url(${assetUrl('assets/images/pos-welcome-shop.webp')})`,
+        // Darker on the left, where the text stands; on a narrow screen the text runs the whole width.
+        backgroundImage: `${wide ? wideShade : narrowShade}, url(${assetUrl('assets/images/pos-welcome-shop.webp')})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center right',
       }}
     >
       <Box
         sx={{
-          maxWidth: 420,
+          // The column is at most 420 wide; the headline alone may run wider, so that the large display
+          // style keeps it to its two lines.
+          '& > *': { maxWidth: 420 },
+          '& > h1': { maxWidth: 680 },
           px: wide ? '36px' : '22px',
           pt: wide ? '48px' : '26px',
           pb: wide ? '44px' : '22px',
@@ -251,7 +258,8 @@ function _ModeCard({ aspectRatio, mode }: { aspectRatio: number; mode: Mode }) {
         sx={{
           position: 'absolute',
           inset: 0,
-          background: 'linear-gradient(180deg, rgba(4, 16, 30, 0) 30%, rgba(4, 16, 30, 0.88) 100%)',
+          background:
+            'linear-gradient(180deg, rgba(4, 16, 30, 0.05) 0%, rgba(4, 16, 30, 0.55) 45%, rgba(4, 16, 30, 0.92) 100%)',
         }}
       />
       <Box
