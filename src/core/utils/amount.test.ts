@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { _num } from './amount';
+
+describe('_num', () => {
+  it.each([
+    ['50', 50],
+    ['50,00', 50],
+    ['50.5', 50.5],
+    ['  50  ', 50],
+    ['1 000,50', 1000.5],
+    ['1\u00a0000,50', 1000.5], // a no-break space, as pasted from formatted text
+    ['\t12,3\n', 12.3],
+    ['.5', 0.5],
+    [',5', 0.5],
+    ['5.', 5],
+    ['-12,50', -12.5],
+    ['+7', 7],
+    ['0', 0],
+  ])('reads %j as %d', (text, value) => {
+    expect(_num(text)).toBe(value);
+  });
+
+  it.each([
+    [''],
+    ['   '],
+    ['abc'],
+    ['12abc'],
+    ['N$ 50'],
+    ['1,000.50'], // two points once the comma is read as one
+    ['1.2.3'],
+    ['-'],
+    ['.'],
+    ['1e3'],
+    ['Infinity'],
+    ['NaN'],
+    ['0x10'],
+  ])('reads %j, which is no amount, as 0', (text) => {
+    expect(_num(text)).toBe(0);
+  });
+});
