@@ -1,7 +1,8 @@
 // The till's one controller, behind the scope's till host. It is assembled from layers, one area of the till per
 // file, each reaching the layers beneath it through their protected members: the state, start-up and set-up
-// (`TillCore`), the upload queue (`TillSync`), the basket (`TillBasket`) and checkout (`TillCheckout`).
+// (`TillCore`), the upload queue (`TillSync`), the basket (`TillBasket`), checkout (`TillCheckout`) and shifts
+// (`TillShifts`).
 
-import { TillCheckout } from './till_checkout';
+import { TillShifts } from './till_shifts';
 
-export class TillController extends TillCheckout {}
+export class TillController extends TillShifts {}

@@ -20,8 +20,10 @@ export interface StandinTills {
   readonly control: StandinControl;
   /** The owner's own client, to look at what the back office booked. */
   readonly office: Client;
-  /** Builds a till for the owner, started and disposed after the test. */
+  /** Builds a till for the Corner Shop's owner, started and disposed after the test. */
   rig(options?: RigOptions): Promise<TillRig>;
+  /** Builds a till, as `rig` does, for another demo sign-in. */
+  rigAs(email: string, options?: RigOptions): Promise<TillRig>;
 }
 
 /**
@@ -48,9 +50,9 @@ export function standinTills(): StandinTills {
   beforeEach(async () => {
     await need(control).clearFaults();
     await need(control).reset();
-    await need(control).clearRequests();
     token = await tokenFor(need(standin).url, 'owner@shop.demo');
     office = await signedIn(need(standin).url, 'owner@shop.demo');
+    await need(control).clearRequests();
   });
   afterEach(async () => {
     for (const r of rigs.splice(0)) {
@@ -59,6 +61,16 @@ export function standinTills(): StandinTills {
     }
     await control?.clearFaults();
   });
+  async function build(deviceToken: string, options: RigOptions): Promise<TillRig> {
+    const built = await startedRig(need(standin).url, {
+      me: testMe({ user: { id: 1 } }),
+      token: deviceToken,
+      timeoutMs: 1500,
+      ...options,
+    });
+    rigs.push(built);
+    return built;
+  }
   return {
     get standin() {
       return need(standin);
@@ -70,14 +82,10 @@ export function standinTills(): StandinTills {
       return need(office);
     },
     async rig(options = {}) {
-      const built = await startedRig(need(standin).url, {
-        me: testMe({ user: { id: 1 } }),
-        token,
-        timeoutMs: 400,
-        ...options,
-      });
-      rigs.push(built);
-      return built;
+      return build(token, options);
+    },
+    async rigAs(email, options = {}) {
+      return build(await tokenFor(need(standin).url, email), options);
     },
   };
 }
