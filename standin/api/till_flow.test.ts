@@ -152,6 +152,14 @@ describe('shifts and till sales', () => {
     expect(
       (await cashier.post('shift-close', { counted_cash: 529.9, left_in_drawer: 200, notes: '' })).status,
     ).toBe(403);
+    expect(
+      await cashier.post('shift-close', {
+        counted_cash: 529.9,
+        left_in_drawer: 200,
+        notes: '',
+        manager_pin: '4321',
+      }),
+    ).toEqual({ status: 403, body: { success: false, error: 'That manager PIN or password is not right.' } });
     const closed = await cashier.post('shift-close', {
       counted_cash: 529.9,
       left_in_drawer: 200,
@@ -188,6 +196,13 @@ describe('shifts and till sales', () => {
       (await cashier.post('till-sale', saleBody('phone-after-close', [{ id: bread.id, qty: 1, price: 13 }])))
         .status,
     ).toBe(422);
+    // A sale booked during the shift and sent again after its close (the answer was lost) is the same sale.
+    const resent = await cashier.post(
+      'till-sale',
+      saleBody('phone-7d1c2a4e-0b8f-4c61-9d1e-2f3a4b5c6d7e', [{ id: bread.id, qty: 2, price: 13 }]),
+    );
+    expect(resent.status).toBe(200);
+    expect(resent.body.sale).toMatchObject({ total: 29.9 });
   });
 
   it('opens a shift without a PIN where the business asks for none', async () => {
