@@ -35,7 +35,6 @@ function placeholder(title: string) {
   return Placeholder;
 }
 
-export const SignInScreen = placeholder('Sign in');
 export const LodgesScreen = placeholder('Lodges');
 export const ScanScreen = placeholder('Scan');
 export const MyBookingsScreen = placeholder('My bookings');

@@ -4,24 +4,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { HospitalityLogo } from '../../core/widgets/brand';
 
 /** The brand's dark blue. */
 const splashBlue = '#0A2D4D';
 
-/** The white wordmark, until the brand's logo view is available. */
-function Wordmark() {
-  return (
-    <Typography
-      aria-label="Sorvika POS"
-      sx={{ color: 'common.white', fontSize: 40, fontWeight: 700, letterSpacing: '0.02em' }}
-    >
-      Sorvika
-    </Typography>
-  );
-}
-
-export function SplashScreen({ logo }: { logo?: ReactNode }) {
+export function SplashScreen() {
   return (
     <Box
       sx={{
@@ -37,7 +25,7 @@ export function SplashScreen({ logo }: { logo?: ReactNode }) {
     >
       {/* A dark status bar, so the system draws its icons light. */}
       <meta name="theme-color" content={splashBlue} />
-      {logo ?? <Wordmark />}
+      <HospitalityLogo width={200} white />
       <CircularProgress size={28} thickness={4} sx={{ color: 'common.white' }} />
       <Typography sx={{ color: 'common.white' }}>Opening Sorvika…</Typography>
     </Box>
