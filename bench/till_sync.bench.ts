@@ -22,7 +22,7 @@ import { TillController } from '../src/features/till/till_controller';
 import { uuidV4 } from '../src/features/till/till_ids';
 import { TillStore } from '../src/features/till/till_store';
 import { createNodeTransport } from '../src/platform/node/http_transport';
-import { createMemorySecureStore } from '../src/platform/node/secure_store';
+import { createMemorySecureStore } from '../src/platform/memory';
 import { createSqlJsDatabases } from '../src/platform/node/sqljs_database';
 import { systemTimers, type AppFiles } from '../src/platform/ports';
 import { ms, printTable, type Benchmark } from './bench_kit';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { queryOptions } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node/platform';
-import { createMemorySecureStore } from '../platform/node/secure_store';
+import { createMemorySecureStore } from '../platform/memory';
 import type { SecureStore, Timers } from '../platform/ports';
 import { standinControl } from '../../standin/control';
 import { startStandin, type Standin } from '../../standin/server';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../standin/server';
 import { createNodePlatform } from '../platform/node/platform';
-import { createMemorySecureStore } from '../platform/node/secure_store';
+import { createMemorySecureStore } from '../platform/memory';
 import { createSqlJsDatabases } from '../platform/node/sqljs_database';
 import type { Timers } from '../platform/ports';
 import { AppScope } from './providers';

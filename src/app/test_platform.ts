@@ -5,13 +5,13 @@
 import type { JsonMap } from '../core/utils/json';
 import {
   systemTimers,
-  type AppFiles,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
   type Platform,
   type SecureStore,
 } from './../platform/ports';
+import { createMemoryFiles } from '../platform/memory';
 
 export const testPassword = 'secret';
 
@@ -94,22 +94,6 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-function memoryFiles(): AppFiles {
-  const files = new Map<string, string>();
-  return {
-    readText: (path) => Promise.resolve(files.get(path) ?? null),
-    writeText: (path, text) => {
-      files.set(path, text);
-      return Promise.resolve();
-    },
-    remove: (path) => {
-      for (const name of [...files.keys()])
-        if (name === path || name.startsWith(`${path}/`)) files.delete(name);
-      return Promise.resolve();
-    },
-  };
-}
-
 export interface TestPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
   readonly http: ScriptedBackOffice;
@@ -120,7 +104,7 @@ export function createTestPlatform(): TestPlatform {
   return {
     name: 'browser',
     secureStore: new MemorySecureStore(),
-    files: memoryFiles(),
+    files: createMemoryFiles(),
     http: new ScriptedBackOffice(),
     urls: { open: () => Promise.resolve() },
     lifecycle: { onResume: () => () => undefined, onBack: () => () => undefined },

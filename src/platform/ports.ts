@@ -25,6 +25,22 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
 }
 
+/**
+ * Throws unless `path` is a plain relative path inside the app's directory: no empty, "." or ".." part, no
+ * backslash, no NUL. Every `AppFiles` implementation checks its paths with it.
+ */
+export function checkAppPath(path: string): void {
+  const parts = path.split('/');
+  if (
+    path === '' ||
+    path.includes('\\') ||
+    path.includes('\0') ||
+    parts.some((p) => p === '' || p === '.' || p === '..')
+  ) {
+    throw new Error(`Refused file path outside the app's directory: ${path}`);
+  }
+}
+
 /** Why a request got no HTTP answer. */
 export type TransportFailureKind = 'timeout' | 'connection' | 'other';
 

@@ -11,7 +11,7 @@ import { createBrowserSecureStore } from './browser/secure_store';
 import { createNodeFiles } from './node/app_files';
 import { createNodeTransport } from './node/http_transport';
 import { json, startLoopbackServer, type LoopbackServer } from './node/loopback_server';
-import { createMemorySecureStore } from './node/secure_store';
+import { createMemorySecureStore } from './memory';
 import {
   TransportFailure,
   type AppFiles,

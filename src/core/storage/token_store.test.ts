@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemorySecureStore } from '../../platform/node/secure_store';
+import { createMemorySecureStore } from '../../platform/memory';
 import type { SecureStore } from '../../platform/ports';
 import { TokenStore } from './token_store';
 

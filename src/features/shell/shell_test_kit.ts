@@ -9,16 +9,9 @@ import type { JsonMap } from '../../core/utils/json';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { BusinessRepository } from '../../data/repositories/business_repository';
-import type {
-  AppFiles,
-  AppLifecycle,
-  HttpRequest,
-  HttpResponse,
-  HttpTransport,
-  SecureStore,
-  Timers,
-} from '../../platform/ports';
+import type { AppLifecycle, HttpRequest, HttpResponse, HttpTransport, Timers } from '../../platform/ports';
 import { SessionController } from '../auth/session';
+import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 
 export interface MeInput {
   can?: string[];
@@ -190,46 +183,15 @@ export class ManualLifecycle implements AppLifecycle {
   }
 }
 
-function memorySecureStore(): SecureStore {
-  const values = new Map<string, string>();
-  return {
-    read: (key) => Promise.resolve(values.get(key) ?? null),
-    write: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-    delete: (key) => {
-      values.delete(key);
-      return Promise.resolve();
-    },
-  };
-}
-
-function memoryFiles(): AppFiles {
-  const files = new Map<string, string>();
-  return {
-    readText: (path) => Promise.resolve(files.get(path) ?? null),
-    writeText: (path, text) => {
-      files.set(path, text);
-      return Promise.resolve();
-    },
-    remove: (path) => {
-      for (const name of [...files.keys()])
-        if (name === path || name.startsWith(`${path}/`)) files.delete(name);
-      return Promise.resolve();
-    },
-  };
-}
-
 /** A scope over the back office, signed in as its current `me`. */
 export async function shellScope(backOffice: ShellBackOffice) {
   const timers = new ManualTimers();
   const lifecycle = new ManualLifecycle();
-  const tokens = new TokenStore(memorySecureStore());
+  const tokens = new TokenStore(createMemorySecureStore());
   const api = new ApiClient(tokens, {
     baseUrl: 'http://backoffice.test/',
     transport: backOffice,
-    files: memoryFiles(),
+    files: createMemoryFiles(),
     timers,
   });
   const auth = new AuthRepository(api, tokens);

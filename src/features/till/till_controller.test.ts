@@ -13,7 +13,6 @@ import { TillMode } from './till_mode';
 import {
   eventually,
   FakeTimers,
-  memoryFiles,
   rigParts,
   ScriptedOffice,
   settle,
@@ -23,6 +22,7 @@ import {
   until,
   type TillRig,
 } from './till_test_kit';
+import { createMemoryFiles } from '../../platform/memory';
 
 const notUnderstood = 'The back office answered in a way this app does not understand.';
 const noConnection = 'No connection to the back office. Check your internet and try again.';
@@ -202,7 +202,7 @@ describe('TillController.refresh', () => {
   });
 
   it('takes a kept copy as the first set-up of a device that has none, offline', async () => {
-    const files = memoryFiles();
+    const files = createMemoryFiles();
     const first = await rig({ files });
     expect(first.controller.value.info).not.toBeNull();
     first.controller.dispose();

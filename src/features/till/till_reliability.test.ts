@@ -11,11 +11,11 @@ import { signedIn, tokenFor, type Client } from '../../../standin/test_helpers';
 import type { JsonMap } from '../../core/utils/json';
 import { roundCents } from '../../core/utils/money';
 import { tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
-import { createMemorySecureStore } from '../../platform/node/secure_store';
+import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import { uuidV4 } from './till_ids';
 import { managerPinKey } from './till_sync';
-import { memoryFiles, startedRig, testMe, type RigOptions, type TillRig } from './till_test_kit';
+import { startedRig, testMe, type RigOptions, type TillRig } from './till_test_kit';
 
 const email = 'owner@shop.demo';
 const managerPin = '1234';
@@ -134,7 +134,7 @@ describe('the till queue against the stand-in', () => {
     const dir = await mkdtemp(join(tmpdir(), 'sorvika-till-'));
     dirs.push(dir);
     const secure = createMemorySecureStore();
-    const files = memoryFiles();
+    const files = createMemoryFiles();
     const first = await rig({ databases: createSqlJsDatabases({ dir }), secure, files });
     const [bread, milk] = sellable(first) as [TillProduct, TillProduct];
     const salesBefore = await salesToday();

@@ -7,7 +7,7 @@ import { ApiException } from '../../core/network/api_exception';
 import type { JsonMap } from '../../core/utils/json';
 import { CartTotals } from '../../data/models/till_cart';
 import { emptyReceiptHeader, tillProductFromJson } from '../../data/models/till_setup';
-import { createMemorySecureStore } from '../../platform/node/secure_store';
+import { createMemorySecureStore } from '../../platform/memory';
 import type { SecureStore } from '../../platform/ports';
 import { tillReceiptToJson } from './till_receipt';
 import { closePinMessage, noShiftMessage, openPinMessage, shiftStartedKey } from './till_shifts';

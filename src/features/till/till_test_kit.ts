@@ -16,7 +16,7 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '../../platform/node/loopback_server';
-import { createMemorySecureStore } from '../../platform/node/secure_store';
+import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import type { AppFiles, SecureStore, Timers } from '../../platform/ports';
 import type { Notifier } from '../../core/utils/notifier';
@@ -74,23 +74,6 @@ export class FakeTimers implements Timers {
       this._jobs.delete(id);
     };
   }
-}
-
-/** AppFiles in memory. */
-export function memoryFiles(): AppFiles {
-  const files = new Map<string, string>();
-  return {
-    readText: (path) => Promise.resolve(files.get(path) ?? null),
-    writeText: (path, text) => {
-      files.set(path, text);
-      return Promise.resolve();
-    },
-    remove: (path) => {
-      for (const name of [...files.keys()])
-        if (name === path || name.startsWith(`${path}/`)) files.delete(name);
-      return Promise.resolve();
-    },
-  };
 }
 
 /** One answer of the scripted back office. */
@@ -292,7 +275,7 @@ export async function rigParts(
   const secure = options.secure ?? createMemorySecureStore();
   const devices = options.devices ?? new ValueNotifier<DeviceSettings>(defaultDeviceSettings);
   const timers = options.timers ?? new FakeTimers();
-  const files = options.files ?? memoryFiles();
+  const files = options.files ?? createMemoryFiles();
   const tokens = new TokenStore(secure);
   await tokens.save(options.token ?? 'device-token-1');
   const api = new ApiClient(tokens, {

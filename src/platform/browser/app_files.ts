@@ -2,7 +2,7 @@
 // reader sees the old text or the new one; a directory is every key under "dir/".
 
 import { committed, openDatabase, result } from './idb';
-import type { AppFiles } from '../ports';
+import { checkAppPath, type AppFiles } from '../ports';
 
 const store = 'files';
 
@@ -27,14 +27,14 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): AppFiles 
 
   return {
     async readText(path) {
-      checkPath(path);
+      checkAppPath(path);
       const opened = await db();
       const text: unknown = await result(opened.transaction(store).objectStore(store).get(path));
       return typeof text === 'string' ? text : null;
     },
 
     async writeText(path, text) {
-      checkPath(path);
+      checkAppPath(path);
       const opened = await db();
       const tx = opened.transaction(store, 'readwrite', { durability: 'strict' });
       tx.objectStore(store).put(text, path);
@@ -42,7 +42,7 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): AppFiles 
     },
 
     async remove(path) {
-      checkPath(path);
+      checkAppPath(path);
       const opened = await db();
       const tx = opened.transaction(store, 'readwrite', { durability: 'strict' });
       const files = tx.objectStore(store);
@@ -52,16 +52,4 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): AppFiles 
       await committed(tx);
     },
   };
-}
-
-function checkPath(path: string): void {
-  const parts = path.split('/');
-  if (
-    path === '' ||
-    path.includes('\\') ||
-    path.includes('\0') ||
-    parts.some((p) => p === '' || p === '.' || p === '..')
-  ) {
-    throw new Error(`Refused file path outside the app's directory: ${path}`);
-  }
 }

@@ -2,7 +2,7 @@
 // temporary file first and is then renamed over the target, so a reader never sees half a file.
 
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { AppFiles } from '../ports';
+import { checkAppPath, type AppFiles } from '../ports';
 
 const directory = Directory.Data;
 
@@ -19,14 +19,14 @@ export function createCapacitorFiles(): AppFiles {
 
   return {
     async readText(path) {
-      checkPath(path);
+      checkAppPath(path);
       if ((await exists(path)) !== 'file') return null;
       const read = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
       return typeof read.data === 'string' ? read.data : await read.data.text();
     },
 
     async writeText(path, text) {
-      checkPath(path);
+      checkAppPath(path);
       const temporary = `${path}.${crypto.randomUUID()}.tmp`;
       await Filesystem.writeFile({
         path: temporary,
@@ -52,22 +52,10 @@ export function createCapacitorFiles(): AppFiles {
     },
 
     async remove(path) {
-      checkPath(path);
+      checkAppPath(path);
       const kind = await exists(path);
       if (kind === 'directory') await Filesystem.rmdir({ path, directory, recursive: true });
       else if (kind === 'file') await Filesystem.deleteFile({ path, directory });
     },
   };
-}
-
-function checkPath(path: string): void {
-  const parts = path.split('/');
-  if (
-    path === '' ||
-    path.includes('\\') ||
-    path.includes('\0') ||
-    parts.some((p) => p === '' || p === '.' || p === '..')
-  ) {
-    throw new Error(`Refused file path outside the app's directory: ${path}`);
-  }
 }

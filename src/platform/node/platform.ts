@@ -4,7 +4,7 @@
 import { systemTimers, type AppLifecycle, type Platform, type SecureStore, type UrlLauncher } from '../ports';
 import { createNodeFiles } from './app_files';
 import { createNodeTransport } from './http_transport';
-import { createMemorySecureStore } from './secure_store';
+import { createMemorySecureStore } from '../memory';
 
 /** A lifecycle whose events a test raises itself. */
 export interface NodeLifecycle extends AppLifecycle {
