@@ -7,6 +7,7 @@ import type { OpenOrder } from '../../data/models/till_cart';
 import { tillProductFromJson } from '../../data/models/till_setup';
 import { emptyBasketMessage, noSetUpMessage } from './till_checkout';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
+import { unsavedProductMessage } from './till_sync';
 import { answeredSales, managerPin, productOf, products, salesToday, standinTills } from './till_standin_kit';
 import { eventually, settle, until, type TillRig } from './till_test_kit';
 
@@ -273,6 +274,22 @@ describe('checkout against the stand-in', () => {
       expect(info?.products.some((p) => p.id === -5)).toBe(true);
       expect(info?.products.find((p) => p.id === products.bread)?.stock).toBe(39);
     }
+  });
+
+  it('leaves a sale of a product the back office has not numbered to the pass, which refuses it', async () => {
+    const r = await selling();
+    const pie = tillProductFromJson({ id: -5, name: 'Pie', category: 'Bakery', price: 20, tracked: true });
+    await r.controller.applyProduct(pie);
+    r.controller.add(pie, 1);
+
+    const receipt = await r.controller.checkout('card');
+
+    expect(receipt.booked).toBe(false);
+    await until(r.controller, (s) => s.refused.length === 1 && !r.controller.syncing);
+    expect(r.controller.value.refused.map((row) => [row.ref, row.error])).toEqual([
+      [receipt.ref, unsavedProductMessage],
+    ]);
+    expect((await tills.control.requests()).filter((q) => q.action === 'till-sale')).toEqual([]);
   });
 
   it('keeps the 100 newest receipts and gives them newest first', async () => {

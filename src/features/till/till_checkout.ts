@@ -21,6 +21,7 @@ import {
 } from '../../data/models/till_cart';
 import { tillInfoCopyWith, tillProductWithStock, type TillInfo } from '../../data/models/till_setup';
 import { TillBasket } from './till_basket';
+import { TillSync } from './till_sync';
 import { uuidV4 } from './till_ids';
 import { tillReceiptFromJson, tillReceiptToJson, type TillReceipt } from './till_receipt';
 import { localTimestamp } from './till_store';
@@ -170,8 +171,8 @@ export abstract class TillCheckout extends TillBasket {
 
     const result = othersWait ? receipt : await this._postNow(receipt, body);
     await this._counts().catch(() => undefined);
-    if (othersWait || this._stoppedAtPosting) {
-      this._stoppedAtPosting = false;
+    if (othersWait || this._passOwed) {
+      this._passOwed = false;
       this._background(this.sync());
     }
     return result;
@@ -186,7 +187,14 @@ export abstract class TillCheckout extends TillBasket {
     try {
       let sale: string;
       try {
-        sale = await this._repository.tillSale(await this._mapIds(body));
+        const mapped = await this._mapIds(body);
+        // A product made on the device that the back office has not numbered: the pass decides what becomes of
+        // the sale, as it does for every such row.
+        if (TillSync._unmapped(mapped)) {
+          this._passOwed = true;
+          return receipt;
+        }
+        sale = await this._repository.tillSale(mapped);
       } catch (error) {
         if (!(error instanceof ApiException) || this._isDisposed()) return receipt;
         // No answer, or a back office that failed: the sale waits, as it does in the pass; so it does on a 409

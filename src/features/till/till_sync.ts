@@ -56,8 +56,8 @@ export abstract class TillSync extends TillCore {
    * second time alongside, and everything behind it keeps its place.
    */
   protected readonly _posting = new Set<string>();
-  /** A pass stopped at a sale in `_posting`; whoever posted it starts the next pass. */
-  protected _stoppedAtPosting = false;
+  /** A pass stopped at a sale in `_posting`, or checkout left a sale to the pass: checkout starts the next pass. */
+  protected _passOwed = false;
   private readonly _givenLocal = new Set<number>();
   private readonly _mappedLocal = new Set<number>();
 
@@ -131,7 +131,7 @@ export abstract class TillSync extends TillCore {
       if (this._isDisposed()) return catalogueChanged;
       if (row.status !== 'waiting') continue;
       if (this._posting.has(row.ref)) {
-        this._stoppedAtPosting = true;
+        this._passOwed = true;
         return catalogueChanged;
       }
       const mapped = this._mapWith(row.body, idMap);
