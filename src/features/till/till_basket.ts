@@ -43,10 +43,13 @@ export abstract class TillBasket extends TillSync {
     this._set({ cart });
   }
 
-  /** Sets the quantity of line `index`; 0 or less removes the line. A line that is not there is left alone. */
+  /**
+   * Sets the quantity of line `index`; 0 or less removes the line. A line that is not there, or a quantity that is
+   * not a finite number, changes nothing.
+   */
   setQty(index: number, quantity: number): void {
     const line = this.value.cart[index];
-    if (line === undefined || Number.isNaN(quantity)) return;
+    if (line === undefined || !Number.isFinite(quantity)) return;
     const cart = [...this.value.cart];
     if (quantity <= 0) cart.splice(index, 1);
     else cart[index] = cartLineWithQty(line, quantity);

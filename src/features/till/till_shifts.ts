@@ -64,6 +64,7 @@ export abstract class TillShifts extends TillCheckout {
     }
     if (this._isDisposed()) return true;
     await this._putInfo(tillInfoCopyWith(this._info(), { shift }), { online: true });
+    if (this._isDisposed()) return true;
     await this._store.put(shiftStartedKey, localTimestamp(this._timers.now()));
     if (this._isDisposed()) return true;
     await this.sync();
