@@ -3,6 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import type { ScreenRegistry } from '../core/widgets/screens';
 
 export function PlaceholderPage({
@@ -33,6 +34,24 @@ function placeholder(title: string) {
   }
   Placeholder.displayName = `Placeholder(${title})`;
   return Placeholder;
+}
+
+/** A pushed page not built yet: its name in the top bar, whose back arrow closes it. */
+function pushedPlaceholder(title: string) {
+  function PushedPlaceholder({ close }: PageProps<unknown>) {
+    return (
+      <PageFrame
+        title={title}
+        onClose={() => {
+          close();
+        }}
+      >
+        <PlaceholderPage title={title} />
+      </PageFrame>
+    );
+  }
+  PushedPlaceholder.displayName = `Placeholder(${title})`;
+  return PushedPlaceholder;
 }
 
 export const LodgesScreen = placeholder('Lodges');
@@ -67,7 +86,7 @@ export const placeholderScreens: ScreenRegistry = {
   stockScreen: placeholder('Stock'),
   productsScreen: placeholder('Products'),
   moreScreen: placeholder('More'),
-  productEditor: placeholder('Product'),
-  printersScreen: placeholder('Printers and devices'),
-  tillModeScreen: placeholder('How this till sells'),
+  productEditor: pushedPlaceholder('Product'),
+  printersScreen: pushedPlaceholder('Printers and devices'),
+  tillModeScreen: pushedPlaceholder('How this till sells'),
 };

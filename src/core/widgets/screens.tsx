@@ -4,6 +4,7 @@
 // change is widened here by the feature that builds the screen.
 
 import { createContext, use, type ComponentType, type ReactNode } from 'react';
+import type { PageProps } from './pushed_page';
 
 export interface ScreenRegistry {
   /** The home shell's tab views: page bodies without a top bar of their own. */
@@ -14,10 +15,13 @@ export interface ScreenRegistry {
   readonly stockScreen: ComponentType;
   readonly productsScreen: ComponentType;
   readonly moreScreen: ComponentType;
-  /** Pushed pages: the product editor without a product adds a new one. */
-  readonly productEditor: ComponentType;
-  readonly printersScreen: ComponentType;
-  readonly tillModeScreen: ComponentType;
+  /**
+   * Pages pushed with `pushPage`, which hands them `close`. The product editor without a product adds a new
+   * one.
+   */
+  readonly productEditor: ComponentType<PageProps<unknown>>;
+  readonly printersScreen: ComponentType<PageProps<unknown>>;
+  readonly tillModeScreen: ComponentType<PageProps<unknown>>;
 }
 
 const ScreensContext = createContext<ScreenRegistry | null>(null);

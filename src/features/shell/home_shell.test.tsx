@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { Outlet, RouterProvider, createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -26,7 +26,7 @@ const branchList = ok({
 
 /** Tab screens that name themselves, count their mounts and hold a text field (to show kept state). */
 function testScreens(mounts: Map<string, number>): ScreenRegistry {
-  const make = (name: string): ComponentType => {
+  const make = (name: string) => {
     function Screen() {
       useEffect(() => {
         mounts.set(name, (mounts.get(name) ?? 0) + 1);
