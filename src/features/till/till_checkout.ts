@@ -154,20 +154,21 @@ export abstract class TillCheckout extends TillBasket {
     }
 
     const now = this.value;
-    // A set-up that changed while the sale was written (a refresh, a product saved) has not lost this stock.
-    const info10 = now.info === present || now.info === null ? lowered : withStockSold(now.info, lines);
+    // A set-up that changed while the sale was written (a refresh, a product saved) still holds the stock the sale
+    // took, so it is taken off that one too.
+    const shown = now.info === present || now.info === null ? lowered : withStockSold(now.info, lines);
     const closed = start.current?.id;
     const orders = now.orders.filter((o) => o.id !== closed);
     if (placed !== null) orders.push(placed);
     this._set({
-      info: info10,
+      info: shown,
       cart: [],
       orders,
       clearCurrent: true,
       ageOk: false,
       orderType: this._defaultType(),
     });
-    if (info10 !== lowered) await this._store.saveCatalog(info10).catch(() => undefined);
+    if (shown !== lowered) await this._store.saveCatalog(shown).catch(() => undefined);
 
     const result = othersWait ? receipt : await this._postNow(receipt, body);
     await this._counts().catch(() => undefined);
