@@ -1,25 +1,33 @@
-// What the till's sheets and pages need of the root scope. Features never import the app layer, so the sell
-// screen (given the scope as a prop) puts it here for the payment, receipt and shift hooks it calls. The sheets
-// and pages those hooks open render under the modal provider, outside the sell screen's tree, so they are
-// handed the scope as a prop rather than reading this context.
+// What the till's screen, sheets, dialogs and pages read of the root scope. Features never import the app
+// layer, so the sell screen (given the scope as a prop) puts it here for the hooks it calls and the views it
+// opens. Views opened through the modal provider render outside the sell screen's tree: they get the scope as a
+// prop, or render their content inside a `TillScopeProvider` of it.
 
 import { createContext, use, type ReactNode } from 'react';
 import type { Notifier } from '../../core/utils/notifier';
+import { useNotifier } from '../../core/widgets/use_notifier';
+import type { Session } from '../auth/session';
+import type { DeviceBridge } from '../devices/device_bridge';
 import type { DeviceSettings } from '../devices/device_settings';
 import type { TillHardware } from '../devices/till_hardware';
+import type { TillController } from './till_controller';
 import type { TillHost } from './till_host';
+import type { TillState } from './till_state';
 
-/** The members of the root scope that the till's payment, receipt and shift views read. */
+/** The members of the root scope that the till's views read (the app's `AppScope` is one). */
 export interface TillScope {
   /** The holder of the signed-in user's till controller. */
   readonly till: Pick<TillHost, 'controller' | 'value'>;
   readonly tillHardware: TillHardware;
   readonly deviceSettings: Notifier<DeviceSettings>;
+  /** The road to the built-in scanner. */
+  readonly deviceBridge: DeviceBridge;
+  readonly session: Notifier<Session>;
 }
 
 const TillScopeContext = createContext<TillScope | null>(null);
 
-/** Gives the till's hooks below it the root scope (the app's `AppScope` is one). */
+/** Gives the till's hooks and views below it the root scope. */
 export function TillScopeProvider({ scope, children }: { scope: TillScope; children: ReactNode }) {
   return <TillScopeContext value={scope}>{children}</TillScopeContext>;
 }
@@ -29,4 +37,14 @@ export function useTillScope(): TillScope {
   const scope = use(TillScopeContext);
   if (scope === null) throw new Error('The till needs a TillScopeProvider above it.');
   return scope;
+}
+
+/** The signed-in user's till controller. Throws without a provider, or while nobody is signed in. */
+export function useTillController(): TillController {
+  return useTillScope().till.controller;
+}
+
+/** The till state, rendering again on each of its changes. Throws as `useTillController` does. */
+export function useTillState(): TillState {
+  return useNotifier(useTillController());
 }
