@@ -1,19 +1,392 @@
-// The shift views: the open-shift view that stands in the sell screen's place, and the close sheet.
+// The two views through which a cashier opens and closes a till shift, and the cash-up result after a close.
+// The rules (online or queued, the PIN, the note of a short or over drawer) are the till controller's; these
+// views pass on what was typed and show its refusals unchanged, keeping what was typed.
+//
+// Invariant: once the controller has closed the shift, the result dialog is shown, whatever the report's
+// printing does: the close is done and its figures must reach the cashier.
 
+import NiceModal, { unregister, useModal } from '@ebay/nice-modal-react';
+import Lock from '@mui/icons-material/Lock';
+import LockOpen from '@mui/icons-material/LockOpen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ApiException } from '../../core/network/api_exception';
+import { brand } from '../../core/theme/app_colors';
+import { _num } from '../../core/utils/amount';
+import { Fmt } from '../../core/utils/formatters';
+import type { JsonMap } from '../../core/utils/json';
+import { dialogButton, somethingWentWrong } from '../../core/widgets/common';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
+import { useBackHandler } from '../../core/widgets/pushed_page';
 import type { TillInfo } from '../../data/models/till_setup';
+import { DeviceException } from '../devices/device_bridge';
+import { reportFailedNote, reportPrintingNote, shiftResultText } from './shift_result';
+import { useTillScope, type TillScope } from './till_scope';
+import { useMounted } from './use_mounted';
+
+type Money = (amount: number) => string;
+
+/** The PIN field: hidden, and kept from the keyboard's corrections. */
+const pinInput = {
+  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+} as const;
+
+/** Returns the message of a refusal: the controller's `ApiException` unchanged, else the general sentence. */
+function refusal(error: unknown): string {
+  return error instanceof ApiException ? error.message : somethingWentWrong;
+}
+
+function BusyIcon({ busy, icon }: { busy: boolean; icon: ReactNode }) {
+  return busy ? <CircularProgress size={18} color="inherit" aria-label="Working" /> : icon;
+}
 
 export interface OpenShiftViewProps {
   readonly info: TillInfo;
   readonly online: boolean;
-  readonly money: (amount: number) => string;
+  readonly money: Money;
 }
 
-/** The view that asks for the float (and a manager PIN when the set-up asks for one). */
-export function OpenShiftView(_props: OpenShiftViewProps) {
-  return null;
+/** Stands in the sell screen's place while the till has no open shift: the float, and a PIN when asked. */
+export function OpenShiftView({ info, online }: OpenShiftViewProps) {
+  const scope = useTillScope();
+  const mounted = useMounted();
+  const [float, setFloat] = useState('');
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _open = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await scope.till.controller.openShift(pin, _num(float));
+    } catch (failure) {
+      if (mounted()) setError(refusal(failure));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const where =
+    info.location === ''
+      ? 'Count the float in the drawer, then start selling.'
+      : `${info.location} · count the float in the drawer, then start selling.`;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={{
+            borderRadius: '22px',
+            background: 'linear-gradient(135deg, #0A4F80 0%, #0E76BC 100%)',
+            color: '#ffffff',
+            p: 3,
+          }}
+        >
+          <Typography
+            variant="labelMedium"
+            component="p"
+            sx={{ color: brand.yellow, letterSpacing: '0.14em', fontWeight: 800 }}
+          >
+            POINT OF SALE
+          </Typography>
+          <Typography variant="headlineMedium" component="h1" sx={{ my: 0.5 }}>
+            Open your till shift
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: 'rgba(255, 255, 255, 0.86)' }}>
+            {where}
+          </Typography>
+        </Box>
+        <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            label="Float in the drawer"
+            placeholder="0.00"
+            autoComplete="off"
+            value={float}
+            onChange={(event) => {
+              setFloat(event.target.value);
+            }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+          {info.managerPin && (
+            <TextField
+              label="Manager PIN or password"
+              type="password"
+              autoComplete="off"
+              helperText="A supervisor, manager or the owner authorises the shift"
+              value={pin}
+              onChange={(event) => {
+                setPin(event.target.value);
+              }}
+              slotProps={pinInput}
+            />
+          )}
+          {!online && (
+            <Typography variant="bodySmall" sx={{ color: 'error.main' }}>
+              Opening a shift needs the internet once.
+            </Typography>
+          )}
+          {error !== null && (
+            <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
+              {error}
+            </Typography>
+          )}
+          <Button
+            variant="contained"
+            fullWidth
+            disableElevation
+            disabled={busy}
+            startIcon={<BusyIcon busy={busy} icon={<LockOpen />} />}
+            onClick={() => void _open()}
+            sx={{ minHeight: 50, fontWeight: 800 }}
+          >
+            Open shift
+          </Button>
+        </Card>
+      </Box>
+    </Box>
+  );
 }
 
-/** Returns the Till menu's "Close shift" action. */
-export function useCloseShift(_money: (amount: number) => string): (info: TillInfo) => Promise<void> {
-  return () => Promise.resolve();
+interface CloseShiftSheetProps {
+  readonly scope: TillScope;
+  readonly info: TillInfo;
+  readonly money: Money;
+}
+
+function CloseShiftForm({
+  scope,
+  info,
+  money,
+  busy,
+  setBusy,
+  done,
+}: CloseShiftSheetProps & {
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  done: (summary: JsonMap) => void;
+}) {
+  const mounted = useMounted();
+  const [counted, setCounted] = useState('');
+  const [left, setLeft] = useState('');
+  const [note, setNote] = useState('');
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const _close = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const summary = await scope.till.controller.closeShift(pin, note.trim(), _num(counted), _num(left));
+      if (mounted()) done(summary);
+    } catch (failure) {
+      if (mounted()) setError(refusal(failure));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const shift = info.shift;
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+      }}
+      sx={{
+        px: 2.5,
+        pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box>
+        <Typography variant="titleLarge" component="h2">
+          Close shift and cash up
+        </Typography>
+        {shift !== null && (
+          <Typography variant="bodyMedium" sx={{ color: 'scheme.onSurfaceVariant', mt: 0.5 }}>
+            {`Opened ${Fmt.dayTime(shift.openedAt)} with a float of ${money(shift.openingCash)}.`}
+          </Typography>
+        )}
+      </Box>
+      <TextField
+        label="Cash counted in the drawer"
+        autoComplete="off"
+        value={counted}
+        onChange={(event) => {
+          setCounted(event.target.value);
+        }}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        label="Left in the drawer for the next shift"
+        placeholder="0.00"
+        autoComplete="off"
+        value={left}
+        onChange={(event) => {
+          setLeft(event.target.value);
+        }}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        label="Note (needed when the cash is short or over)"
+        autoComplete="off"
+        value={note}
+        onChange={(event) => {
+          setNote(event.target.value.slice(0, 500));
+        }}
+        helperText={`${note.length}/500`}
+        slotProps={{
+          htmlInput: { maxLength: 500 },
+          formHelperText: { sx: { textAlign: 'right' } },
+        }}
+      />
+      {info.managerPin && (
+        <TextField
+          label="Manager PIN or password"
+          type="password"
+          autoComplete="off"
+          value={pin}
+          onChange={(event) => {
+            setPin(event.target.value);
+          }}
+          slotProps={pinInput}
+        />
+      )}
+      {error !== null && (
+        <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
+          {error}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disableElevation
+        disabled={busy}
+        startIcon={<BusyIcon busy={busy} icon={<Lock />} />}
+        onClick={() => void _close()}
+        sx={{ minHeight: 50, fontWeight: 800 }}
+      >
+        Close shift
+      </Button>
+    </Box>
+  );
+}
+
+const CloseShiftSheet = NiceModal.create(({ scope, info, money }: CloseShiftSheetProps) => {
+  const modal = useModal();
+  const [busy, setBusy] = useState(false);
+  const finished = useRef(false);
+  const close = (summary: JsonMap | null) => {
+    if (finished.current) return;
+    finished.current = true;
+    modal.resolve(summary);
+    void modal.hide();
+  };
+  // While the close runs the sheet stays: the shift may be closing, and its result must have a place to go.
+  const dismiss = () => {
+    if (!busy) close(null);
+  };
+  useBackHandler(dismiss, modal.visible);
+  return (
+    <BottomSheet
+      open={modal.visible}
+      label="Close shift and cash up"
+      onClose={dismiss}
+      onExited={() => {
+        modal.remove();
+        unregister(modal.id);
+      }}
+    >
+      <CloseShiftForm scope={scope} info={info} money={money} busy={busy} setBusy={setBusy} done={close} />
+    </BottomSheet>
+  );
+});
+
+/** Opens the close sheet; resolves the shift summary once the shift is closed, or null when dismissed. */
+function showCloseShiftSheet(scope: TillScope, info: TillInfo, money: Money): Promise<JsonMap | null> {
+  const id = `close-shift-${crypto.randomUUID()}`;
+  NiceModal.register(id, CloseShiftSheet);
+  return NiceModal.show<JsonMap | null, CloseShiftSheetProps>(id, { scope, info, money });
+}
+
+const ShiftClosedDialog = NiceModal.create(({ text }: { text: string }) => {
+  const modal = useModal();
+  const close = () => {
+    modal.resolve(undefined);
+    void modal.hide();
+  };
+  useBackHandler(close, modal.visible);
+  return (
+    <Dialog
+      open={modal.visible}
+      onClose={close}
+      aria-labelledby="shift-closed-title"
+      slotProps={{
+        transition: {
+          onExited: () => {
+            modal.remove();
+            unregister(modal.id);
+          },
+        },
+      }}
+    >
+      <DialogTitle id="shift-closed-title">Shift closed</DialogTitle>
+      <DialogContent>
+        <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
+          {text}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button {...dialogButton} onClick={close}>
+          Done
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+function showShiftClosedDialog(text: string): Promise<undefined> {
+  const id = `shift-closed-${crypto.randomUUID()}`;
+  NiceModal.register(id, ShiftClosedDialog);
+  return NiceModal.show<undefined, { text: string }>(id, { text });
+}
+
+/**
+ * Returns the Till menu's "Close shift" action for the set-up the sell screen was built with: the close sheet,
+ * then the shift report on the printer when one is set up, then the result dialog.
+ */
+export function useCloseShift(money: Money): (info: TillInfo) => Promise<void> {
+  const scope = useTillScope();
+  const mounted = useMounted();
+  return useCallback(
+    async (info: TillInfo) => {
+      const summary = await showCloseShiftSheet(scope, info, money);
+      if (summary === null || !mounted()) return;
+      let printNote = '';
+      const shift = info.shift;
+      if (scope.deviceSettings.value.kind !== 'none' && shift !== null) {
+        try {
+          await scope.tillHardware.printShift(summary, info.receipt, shift.openedAt, shift.openingCash);
+          printNote = reportPrintingNote;
+        } catch (error) {
+          printNote = reportFailedNote(error instanceof DeviceException ? error.message : null);
+        }
+      }
+      if (mounted()) await showShiftClosedDialog(shiftResultText(summary, money, printNote));
+    },
+    [scope, money, mounted],
+  );
 }
