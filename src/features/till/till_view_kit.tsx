@@ -1,0 +1,175 @@
+// What the component tests of the till's payment, receipt and shift views share (only tests import this
+// module): a real till controller over sql.js and a scripted back office on 127.0.0.1, a till hardware that
+// records what it was asked and fails as a test says, and the providers the views render under.
+
+import NiceModal from '@ebay/nice-modal-react';
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { AppTheme } from '../../core/theme/app_theme';
+import { Fmt } from '../../core/utils/formatters';
+import type { JsonMap } from '../../core/utils/json';
+import { ValueNotifier } from '../../core/utils/notifier';
+import { MessagesProvider } from '../../core/widgets/common';
+import { BackStackProvider, PageFrame, type PageProps } from '../../core/widgets/pushed_page';
+import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
+import type { CartLine, OpenOrder } from '../../data/models/till_cart';
+import type { ReceiptHeader } from '../../data/models/till_setup';
+import { signedIn } from '../auth/session';
+import { SimulatedDeviceBridge } from '../devices/device_bridge';
+import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
+import type { SoldReceipt, TillHardware } from '../devices/till_hardware';
+import type { TillState } from './till_state';
+import { TillScopeProvider, type TillScope } from './till_scope';
+import { startedRig, type RigOptions, type ScriptedOffice, type TillRig } from './till_test_kit';
+
+export const money = (amount: number): string => Fmt.money(amount, 'N$');
+
+/** One call the recording hardware received, by its operation's name. */
+export type HardwareCall =
+  | { readonly op: 'showCart'; readonly state: TillState }
+  | { readonly op: 'showPaid' | 'afterSale' | 'reprint'; readonly receipt: SoldReceipt }
+  | {
+      readonly op: 'kitchenTicket';
+      readonly order: OpenOrder;
+      readonly lines: readonly CartLine[];
+      readonly title: string;
+    }
+  | {
+      readonly op: 'printShift';
+      readonly summary: JsonMap;
+      readonly header: ReceiptHeader;
+      readonly openedAt: string;
+      readonly openingCash: number;
+    };
+
+/** A till hardware that records every call; `afterSale`, `reprint` and `printShift` answer as set. */
+export class RecordingHardware implements TillHardware {
+  readonly calls: HardwareCall[] = [];
+  afterSaleAnswer: Promise<string | null> = Promise.resolve(null);
+  reprintAnswer: () => Promise<void> = () => Promise.resolve();
+  printShiftAnswer: () => Promise<void> = () => Promise.resolve();
+
+  /** The names of the operations called, in order. */
+  get ops(): string[] {
+    return this.calls.map((call) => call.op);
+  }
+
+  showCart(state: TillState): Promise<void> {
+    this.calls.push({ op: 'showCart', state });
+    return Promise.resolve();
+  }
+
+  showPaid(receipt: SoldReceipt): Promise<void> {
+    this.calls.push({ op: 'showPaid', receipt });
+    return Promise.resolve();
+  }
+
+  afterSale(receipt: SoldReceipt): Promise<string | null> {
+    this.calls.push({ op: 'afterSale', receipt });
+    return this.afterSaleAnswer;
+  }
+
+  drawerFor(receipt: SoldReceipt): boolean {
+    return receipt.method === 'cash';
+  }
+
+  kitchenTicket(order: OpenOrder, lines: readonly CartLine[], title: string): Promise<string | null> {
+    this.calls.push({ op: 'kitchenTicket', order, lines, title });
+    return Promise.resolve(null);
+  }
+
+  reprint(receipt: SoldReceipt): Promise<void> {
+    this.calls.push({ op: 'reprint', receipt });
+    return this.reprintAnswer();
+  }
+
+  printShift(summary: JsonMap, header: ReceiptHeader, openedAt: string, openingCash: number): Promise<void> {
+    this.calls.push({ op: 'printShift', summary, header, openedAt, openingCash });
+    return this.printShiftAnswer();
+  }
+}
+
+/** A printers screen that names itself and closes by its back arrow. */
+function PrintersScreen({ close }: PageProps<unknown>) {
+  return (
+    <PageFrame
+      title="Printers and devices"
+      onClose={() => {
+        close();
+      }}
+    >
+      <p>Printer list</p>
+    </PageFrame>
+  );
+}
+
+function missing() {
+  return null;
+}
+
+const screens: ScreenRegistry = {
+  sellScreen: missing,
+  dailySheetScreen: missing,
+  dashboardScreen: missing,
+  salesScreen: missing,
+  stockScreen: missing,
+  productsScreen: missing,
+  moreScreen: missing,
+  productEditor: missing,
+  printersScreen: PrintersScreen,
+  tillModeScreen: missing,
+};
+
+export interface ViewRig extends TillRig {
+  readonly scope: TillScope;
+  readonly hardware: RecordingHardware;
+  readonly settings: ValueNotifier<DeviceSettings>;
+}
+
+/** Builds a started till for the office's address with a recording hardware, and the scope the views read. */
+export async function viewRig(office: ScriptedOffice, options: RigOptions = {}): Promise<ViewRig> {
+  const settings = options.devices ?? new ValueNotifier<DeviceSettings>(defaultDeviceSettings);
+  const rig = await startedRig(office.url, { ...options, devices: settings });
+  const hardware = new RecordingHardware();
+  const scope: TillScope = {
+    till: { controller: rig.controller, value: rig.controller },
+    tillHardware: hardware,
+    deviceSettings: settings,
+    deviceBridge: new SimulatedDeviceBridge(),
+    session: new ValueNotifier(signedIn(rig.deps.me)),
+  };
+  return { ...rig, scope, hardware, settings };
+}
+
+/** Renders `children` under the providers the till's views need: theme, messages, layers, registry, scope. */
+export function renderTill(scope: TillScope, children: ReactNode) {
+  const view = render(
+    <ThemeProvider theme={AppTheme.light}>
+      <BackStackProvider onBack={() => () => undefined}>
+        <ScreensProvider screens={screens}>
+          <MessagesProvider>
+            <NiceModal.Provider>
+              <TillScopeProvider scope={scope}>{children}</TillScopeProvider>
+            </NiceModal.Provider>
+          </MessagesProvider>
+        </ScreensProvider>
+      </BackStackProvider>
+    </ThemeProvider>,
+  );
+  return { ...view, user: userEvent.setup() };
+}
+
+/** The open bottom sheet or dialog named `name`. */
+export function sheet(name: string | RegExp): HTMLElement {
+  return screen.getByRole('dialog', { name });
+}
+
+/** Waits for the pushed page whose top bar reads `title`, and returns the page. */
+export async function findPage(title: string | RegExp): Promise<HTMLElement> {
+  const heading = await screen.findByRole('heading', { level: 1, name: title });
+  const page = heading.closest('[role="dialog"]');
+  if (!(page instanceof HTMLElement)) throw new Error('The page is not a layer.');
+  return page;
+}
