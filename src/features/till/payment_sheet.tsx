@@ -109,7 +109,11 @@ function PaySheetBody({ amount, money, close }: PaySheetProps & { close: (paid: 
         sx={{ mb: 2 }}
       >
         {methods.map((m) => (
-          <ToggleButton key={m.key} value={m.key} sx={{ textTransform: 'none', fontWeight: 700 }}>
+          <ToggleButton
+            key={m.key}
+            value={m.key}
+            sx={{ textTransform: 'none', fontWeight: 700, px: 1, whiteSpace: 'nowrap' }}
+          >
             {m.label}
           </ToggleButton>
         ))}
