@@ -18,7 +18,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { _num } from '../../core/utils/amount';
@@ -346,7 +346,24 @@ const ShiftClosedDialog = NiceModal.create(({ text }: { text: string }) => {
       <DialogTitle id="shift-closed-title">Shift closed</DialogTitle>
       <DialogContent>
         <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
-          {text}
+          {text.split('\n').map((line, row) => {
+            const parts = line.split(' · ');
+            return (
+              // Rows are positional; a figure and its label stay together, so a narrow dialog breaks a row of
+              // figures only between them.
+              <Fragment key={row}>
+                {row > 0 && '\n'}
+                {parts.length === 1
+                  ? line
+                  : parts.map((part, at) => (
+                      <Fragment key={at}>
+                        {at > 0 && ' · '}
+                        <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+                      </Fragment>
+                    ))}
+              </Fragment>
+            );
+          })}
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
