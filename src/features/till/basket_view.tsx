@@ -1,0 +1,347 @@
+// The basket: its lines with their quantity buttons and notes, the order type, the totals and the buttons that
+// clear it and charge it. It keeps nothing of its own; every change goes through the till controller.
+//
+// Invariant: a button acts on the line it was drawn for. A line that has gone, or whose place another line has
+// taken since (the basket was cleared, paid or changed while a dialog was open), is left alone.
+
+import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { brand } from '../../core/theme/app_colors';
+import { Fmt } from '../../core/utils/formatters';
+import { dialogButton, StatusChip, useShowMessage } from '../../core/widgets/common';
+import { useBackHandler } from '../../core/widgets/pushed_page';
+import { cartLineKey, cartLineLineNote, cartLineTotal, type CartLine } from '../../data/models/till_cart';
+import type { TillController } from './till_controller';
+import { useTillController, useTillState } from './till_scope';
+import type { Money } from './weight_dialog';
+
+const orderTypeLabels: Readonly<Record<string, string>> = {
+  dine_in: 'Dine in',
+  takeaway: 'Takeaway',
+  delivery: 'Delivery',
+  counter: 'Counter',
+};
+
+/** Returns the chip label of an order type; a type the till does not know has an empty label. */
+export function orderTypeLabel(key: string): string {
+  return Object.hasOwn(orderTypeLabels, key) ? (orderTypeLabels[key] ?? '') : '';
+}
+
+/** Returns the line at `index` when it is still the line that was drawn there, else null. */
+function lineStill(controller: TillController, index: number, drawn: CartLine): CartLine | null {
+  const now = controller.value.cart[index];
+  if (now === undefined) return null;
+  return now.product.id === drawn.product.id && cartLineKey(now) === cartLineKey(drawn) ? now : null;
+}
+
+interface NoteDialogProps {
+  readonly title: string;
+  readonly note: string;
+}
+
+const NoteDialog = NiceModal.create(({ title, note }: NoteDialogProps) => {
+  const modal = useModal();
+  const [text, setText] = useState(note);
+  const close = (value: string | null) => {
+    modal.resolve(value);
+    void modal.hide();
+  };
+  useBackHandler(() => {
+    close(null);
+  }, modal.visible);
+  return (
+    <Dialog
+      open={modal.visible}
+      onClose={() => {
+        close(null);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            modal.remove();
+          },
+        },
+      }}
+      aria-labelledby="note-dialog-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="note-dialog-title" sx={{ fontWeight: 800 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Note for the kitchen"
+          placeholder="e.g. no onions"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+          }}
+          autoFocus
+          fullWidth
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button
+          onClick={() => {
+            close(null);
+          }}
+        >
+          Cancel
+        </Button>
+        <Button
+          {...dialogButton}
+          onClick={() => {
+            close(text);
+          }}
+        >
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+/** The note dialog of one basket line; stores the note typed (trimmed; empty clears it) on that line. */
+async function _note(controller: TillController, index: number, line: CartLine): Promise<void> {
+  const text = await NiceModal.show<string | null, NoteDialogProps & NiceModalHocProps, NoteDialogProps>(
+    NoteDialog,
+    { title: line.product.name, note: line.note },
+  );
+  if (text === null || lineStill(controller, index, line) === null) return;
+  controller.setNote(index, text);
+}
+
+/** One row of the totals: the label takes the free width and the value follows it. */
+function _row(label: string, value: string, strong = false) {
+  const size = strong ? 18 : 14;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+      <Typography sx={{ flex: 1, fontSize: size, fontWeight: strong ? 900 : 500 }}>{label}</Typography>
+      <Typography sx={{ fontSize: size, fontWeight: strong ? 900 : 600 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function BasketLine({
+  line,
+  index,
+  rate,
+  money,
+  notes,
+}: {
+  line: CartLine;
+  index: number;
+  rate: number;
+  money: Money;
+  notes: boolean;
+}) {
+  const controller = useTillController();
+  const showMessage = useShowMessage();
+  const unitPrice = (line.product.price + line.extra) * (1 + rate / 100);
+  const lineNote = cartLineLineNote(line);
+  const weighed = line.product.weighed;
+  const text = (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>
+        {line.product.name}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+        {weighed
+          ? `${Fmt.qty(line.qty)} ${line.product.unit} × ${money(unitPrice)}`
+          : `${money(unitPrice)} each`}
+      </Typography>
+      {lineNote !== '' && (
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          {`+ ${lineNote}`}
+        </Typography>
+      )}
+    </Box>
+  );
+  const setQty = (change: (qty: number) => number) => {
+    const now = lineStill(controller, index, line);
+    if (now !== null) controller.setQty(index, change(now.qty));
+  };
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 0.75 }}>
+      {notes ? (
+        <ButtonBase
+          aria-label={`Note for ${line.product.name}`}
+          onClick={() => void _note(controller, index, line)}
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 1, py: 0.25 }}
+        >
+          {text}
+        </ButtonBase>
+      ) : (
+        text
+      )}
+      {weighed ? (
+        <Tooltip title="Remove">
+          <IconButton
+            size="small"
+            onClick={() => {
+              setQty(() => 0);
+            }}
+          >
+            <DeleteOutlined fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <>
+          <Tooltip title="One less">
+            <IconButton
+              size="small"
+              onClick={() => {
+                setQty((qty) => qty - 1);
+              }}
+            >
+              <Remove fontSize="small" />
+            </IconButton>
+          </Tooltip>
+          <Typography sx={{ fontWeight: 700, minWidth: 20, textAlign: 'center' }}>
+            {Fmt.qty(line.qty)}
+          </Typography>
+          <Tooltip title="One more">
+            <IconButton
+              size="small"
+              onClick={() => {
+                const now = lineStill(controller, index, line);
+                if (now === null) return;
+                const warning = controller.shortOf(now.product, 1);
+                if (warning !== null) showMessage(warning);
+                else controller.setQty(index, now.qty + 1);
+              }}
+            >
+              <Add fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
+      <Typography sx={{ width: 82, flex: '0 0 82px', textAlign: 'right', fontWeight: 700, fontSize: 14 }}>
+        {money(cartLineTotal(line) * (1 + rate / 100))}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface BasketViewProps {
+  readonly money: Money;
+  readonly onPay: () => void;
+  /** Runs after the basket is cleared; the basket sheet closes itself with it. */
+  readonly onClose?: (() => void) | undefined;
+}
+
+/** The basket's lines, order type, totals and its clear and charge buttons. */
+function BasketView({ money, onPay, onClose }: BasketViewProps) {
+  const controller = useTillController();
+  const state = useTillState();
+  const { cart, mode, current, orderType } = state;
+  const totals = state.totals;
+  const orderTypes = mode.allowedOrderTypes(state.info?.modes.orderTypes ?? []);
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        height: '100%',
+        p: 2,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
+        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
+          {current === null ? 'Basket' : controller.billLabel(current)}
+        </Typography>
+        {current !== null && <StatusChip status="confirmed" label="Open bill" />}
+      </Stack>
+      {orderTypes.length >= 2 && (
+        <Box
+          role="radiogroup"
+          aria-label="Order type"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, flex: '0 0 auto' }}
+        >
+          {orderTypes.map((type) => (
+            <Chip
+              key={type}
+              role="radio"
+              aria-checked={type === orderType}
+              label={orderTypeLabel(type)}
+              color={type === orderType ? 'primary' : 'default'}
+              variant={type === orderType ? 'filled' : 'outlined'}
+              onClick={() => {
+                controller.setOrderType(type);
+              }}
+            />
+          ))}
+        </Box>
+      )}
+      <Box role="list" aria-label="Basket lines" sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {cart.map((line, index) => (
+          <BasketLine
+            key={`${index}:${line.product.id}`}
+            line={line}
+            index={index}
+            rate={totals.vat}
+            money={money}
+            notes={mode.extras}
+          />
+        ))}
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <Stack spacing={0.5}>
+        {_row('Subtotal (excl. VAT)', money(totals.subtotal))}
+        {_row(`VAT ${Fmt.qty(totals.vat)}%`, money(totals.tax))}
+        {_row('Total', money(totals.total), true)}
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+        <Button
+          variant="outlined"
+          sx={{ height: 50 }}
+          onClick={() => {
+            controller.clear();
+            onClose?.();
+          }}
+        >
+          {current === null ? 'Clear' : 'Close'}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={onPay}
+          sx={{
+            flex: 1,
+            height: 50,
+            bgcolor: brand.green,
+            color: '#ffffff',
+            fontWeight: 900,
+            '&:hover': { bgcolor: brand.green },
+          }}
+        >
+          {`${current === null ? 'Charge' : 'Pay the bill'} ${money(totals.total)}`}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** The basket view, as the sell screen's panel and the basket sheet show it. */
+export const _BasketView = BasketView;

@@ -1,0 +1,228 @@
+// The sell screen's product grid: tiles at most 220 wide, 112 high and 8 apart. Only the rows on screen (and a
+// few beyond) are in the page, so a catalogue of tens of thousands of products redraws at once on every
+// keystroke of the search; a tile whose product, price and formatter did not change is not drawn again.
+
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppColors, brand } from '../../core/theme/app_colors';
+import { Fmt } from '../../core/utils/formatters';
+import type { TillProduct } from '../../data/models/till_setup';
+import { PullToRefresh } from './pull_to_refresh';
+import type { Money } from './weight_dialog';
+
+export const tileMaxWidth = 220;
+export const tileHeight = 112;
+export const tileGap = 8;
+// Rows drawn beyond each edge of the view, so a fling shows tiles and not a gap.
+const overscanRows = 3;
+
+/** Returns a tracked product with 0.0005 or less in stock: its tile cannot be chosen. */
+export function outOfStock(product: Pick<TillProduct, 'tracked' | 'stock'>): boolean {
+  return product.tracked && product.stock <= 0.0005;
+}
+
+/** Returns the number of columns and the tile width of a grid this wide: as many columns as fit. */
+export function gridColumns(width: number): { columns: number; tileWidth: number } {
+  const columns = Math.max(1, Math.ceil(width / (tileMaxWidth + tileGap)));
+  return { columns, tileWidth: Math.max(0, (width - (columns - 1) * tileGap) / columns) };
+}
+
+export interface ProductTileProps {
+  readonly product: TillProduct;
+  readonly vatRate: number;
+  readonly money: Money;
+  readonly onTap: (() => void) | null;
+}
+
+function TileText({ product, vatRate, money }: Omit<ProductTileProps, 'onTap'>) {
+  const theme = useTheme();
+  const empty = outOfStock(product);
+  const price = money(product.price * (1 + vatRate / 100));
+  const unit = product.unit === '' ? '' : ` ${product.unit}`;
+  let line: string;
+  if (empty) line = 'Out of stock';
+  else if (product.tracked) line = `Here: ${Fmt.qty(product.stock)}${unit}`;
+  else line = product.category === '' ? ' ' : product.category;
+  return (
+    <Box
+      sx={{ p: '12px', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+    >
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 14,
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          // Two lines with an ellipsis still need the old box model in every browser.
+          // eslint-disable-next-line @typescript-eslint/no-deprecated
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        }}
+      >
+        {product.name}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <Typography noWrap sx={{ color: 'primary.main', fontWeight: 900, fontSize: 15 }}>
+        {product.weighed ? `${price} / ${product.unit}` : price}
+      </Typography>
+      <Typography
+        noWrap
+        sx={{
+          fontSize: 12,
+          whiteSpace: 'pre',
+          color: empty ? AppColors.readable(theme, brand.red) : 'text.secondary',
+        }}
+      >
+        {line}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One product of the grid: a card whose whole surface answers the tap, unless the product is out of stock. */
+export const _ProductTile = memo(function _ProductTile({ product, vatRate, money, onTap }: ProductTileProps) {
+  const text = <TileText product={product} vatRate={vatRate} money={money} />;
+  const chosen = outOfStock(product) ? null : onTap;
+  return (
+    <Card sx={{ height: '100%', opacity: chosen === null ? 0.6 : 1 }} aria-disabled={chosen === null}>
+      {chosen === null ? (
+        text
+      ) : (
+        <CardActionArea onClick={chosen} sx={{ height: '100%' }}>
+          {text}
+        </CardActionArea>
+      )}
+    </Card>
+  );
+});
+
+interface TileSlotProps extends Omit<ProductTileProps, 'onTap'> {
+  readonly onTap: (product: TillProduct) => void;
+}
+
+// Memoised on the product, the price's inputs and the one tap action of the grid, so that a redraw of the grid
+// (a keystroke, a scroll) leaves every tile that shows the same product as it was.
+const TileSlot = memo(function TileSlot({ product, vatRate, money, onTap }: TileSlotProps) {
+  const tap = useCallback(() => {
+    onTap(product);
+  }, [onTap, product]);
+  return <_ProductTile product={product} vatRate={vatRate} money={money} onTap={tap} />;
+});
+
+/** The size of an element's content box, following its changes; the window's size until it is laid out. */
+function useBoxSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (element === null) return;
+    const measure = () => {
+      setSize({ width: element.clientWidth, height: element.clientHeight });
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [element]);
+  // Where nothing is laid out (a test's document), the window stands in, so that tiles still show.
+  if (size.width > 0 && size.height > 0) return size;
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+export interface ProductGridProps {
+  readonly products: readonly TillProduct[];
+  readonly vatRate: number;
+  readonly money: Money;
+  /** A stable action (its identity never changes), so that each tile keeps one tap action. */
+  readonly onTap: (product: TillProduct) => void;
+  readonly onRefresh: () => Promise<void>;
+  /** Changes when the cashier filters anew; the grid then starts again at its top. */
+  readonly filterKey: string;
+}
+
+const gridPadding = 12;
+
+export function ProductGrid({ products, vatRate, money, onTap, onRefresh, filterKey }: ProductGridProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((node: HTMLDivElement | null) => {
+    element.current = node;
+    setScroller(node);
+  }, []);
+  const { width, height } = useBoxSize(scroller);
+  // The scroll offset belongs to one filter: a new search or category starts at the top.
+  const [scroll, setScroll] = useState({ key: filterKey, top: 0 });
+  const scrollTop = scroll.key === filterKey ? scroll.top : 0;
+  const frame = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (element.current !== null) element.current.scrollTop = 0;
+  }, [filterKey]);
+
+  const inner = Math.max(0, width - 2 * gridPadding);
+  const { columns, tileWidth } = gridColumns(inner);
+  const rows = Math.ceil(products.length / columns);
+  const pitch = tileHeight + tileGap;
+  const total = rows === 0 ? 0 : rows * tileHeight + (rows - 1) * tileGap;
+  const first = Math.max(0, Math.floor((scrollTop - gridPadding) / pitch) - overscanRows);
+  const last = Math.min(rows - 1, Math.ceil((scrollTop + height) / pitch) + overscanRows);
+
+  const tiles: ReactNode[] = [];
+  const keys = new Set<number>();
+  for (let row = first; row <= last; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      const at = row * columns + column;
+      const product = products[at];
+      if (product === undefined) break;
+      // Ids are unique in a catalogue; a repeated one falls back to its place so React still tells them apart.
+      const key = keys.has(product.id) ? `at-${at}` : `id-${product.id}`;
+      keys.add(product.id);
+      tiles.push(
+        <Box
+          key={key}
+          role="listitem"
+          sx={{ position: 'absolute' }}
+          style={{
+            top: row * pitch,
+            left: column * (tileWidth + tileGap),
+            width: tileWidth,
+            height: tileHeight,
+          }}
+        >
+          <TileSlot product={product} vatRate={vatRate} money={money} onTap={onTap} />
+        </Box>,
+      );
+    }
+  }
+
+  return (
+    <PullToRefresh
+      ref={attach}
+      onRefresh={onRefresh}
+      onScroll={(event) => {
+        const top = event.currentTarget.scrollTop;
+        if (frame.current !== null) cancelAnimationFrame(frame.current);
+        frame.current = requestAnimationFrame(() => {
+          frame.current = null;
+          setScroll({ key: filterKey, top });
+        });
+      }}
+    >
+      <Box
+        role="list"
+        aria-label="Products"
+        sx={{ position: 'relative', m: `${gridPadding}px` }}
+        style={{ height: total }}
+      >
+        {tiles}
+      </Box>
+    </PullToRefresh>
+  );
+}

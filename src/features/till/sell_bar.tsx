@@ -1,0 +1,177 @@
+// The sell screen's bar (the till's status and its actions) and the banner of work the back office refused.
+
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import ErrorIcon from '@mui/icons-material/Error';
+import History from '@mui/icons-material/History';
+import Lock from '@mui/icons-material/Lock';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Print from '@mui/icons-material/Print';
+import PrintDisabled from '@mui/icons-material/PrintDisabled';
+import Devices from '@mui/icons-material/Devices';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { AppColors, brand } from '../../core/theme/app_colors';
+import type { PendingSale } from '../../data/models/till_cart';
+import { printerKindLabel, type DeviceSettings } from '../devices/device_settings';
+import type { TillState } from './till_state';
+
+/** Returns the bar's status line: online or offline, what waits to upload, and the location. */
+export function statusLine(state: Pick<TillState, 'online' | 'waiting'>, location: string): string {
+  const parts = [state.online ? 'Online' : 'Offline — selling on this device'];
+  if (state.waiting > 0) parts.push(`${state.waiting} to upload`);
+  if (location !== '') parts.push(location);
+  return parts.join(' · ');
+}
+
+/** Returns the printer button's tooltip. */
+export function printerTooltip(settings: Pick<DeviceSettings, 'kind' | 'name'>): string {
+  if (settings.kind === 'none') return 'Set up a printer';
+  return `Printer: ${settings.name === '' ? printerKindLabel(settings.kind) : settings.name}`;
+}
+
+/** Returns the refused banner's text: the count of refused entries and the first one's message. */
+export function refusedText(refused: readonly Pick<PendingSale, 'error'>[]): string {
+  const count = refused.length;
+  return `${count} sale${count === 1 ? '' : 's'} not accepted by the back office: ${refused[0]?.error ?? ''}`;
+}
+
+type MenuValue = 'recent' | 'devices' | 'close';
+
+export interface SellBarProps {
+  readonly state: TillState;
+  readonly location: string;
+  readonly settings: DeviceSettings;
+  readonly onUpload: () => void;
+  readonly onDevices: () => void;
+  readonly onRecent: () => void;
+  readonly onCloseShift: () => void;
+}
+
+export function SellBar({
+  state,
+  location,
+  settings,
+  onUpload,
+  onDevices,
+  onRecent,
+  onCloseShift,
+}: SellBarProps) {
+  const theme = useTheme();
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const green = AppColors.readable(theme, brand.green);
+  const amber = AppColors.readable(theme, brand.amber);
+  const entries: readonly { value: MenuValue; label: string; icon: ReactNode; run: () => void }[] = [
+    { value: 'recent', label: 'Recent sales · reprint', icon: <History />, run: onRecent },
+    { value: 'devices', label: 'Printers & devices', icon: <Devices />, run: onDevices },
+    { value: 'close', label: 'Close shift', icon: <Lock />, run: onCloseShift },
+  ];
+  const printer = settings.kind !== 'none';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, py: 0.75, minHeight: 56 }}>
+      {state.online ? (
+        <CloudDone aria-label="Online" sx={{ fontSize: 18, color: green }} />
+      ) : (
+        <CloudOff aria-label="Offline" sx={{ fontSize: 18, color: amber }} />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 900, fontSize: 16, lineHeight: 1.3 }}>
+          {state.mode.words.tillTitle}
+        </Typography>
+        <Typography noWrap data-testid="till-status" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {statusLine(state, location)}
+        </Typography>
+      </Box>
+      {state.waiting > 0 && (
+        <Tooltip title="Upload now">
+          <IconButton onClick={onUpload}>
+            <CloudUpload />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title={printerTooltip(settings)}>
+        <IconButton onClick={onDevices}>
+          {printer ? <Print sx={{ color: green }} /> : <PrintDisabled sx={{ color: 'text.secondary' }} />}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Till">
+        <IconButton
+          aria-haspopup="menu"
+          onClick={(event) => {
+            setMenuAt(event.currentTarget);
+          }}
+        >
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        anchorEl={menuAt}
+        open={menuAt !== null}
+        onClose={() => {
+          setMenuAt(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            data-value={entry.value}
+            onClick={() => {
+              setMenuAt(null);
+              entry.run();
+            }}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText>{entry.label}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+export function RefusedBanner({
+  refused,
+  onRetry,
+}: {
+  refused: readonly PendingSale[];
+  onRetry: () => void;
+}) {
+  const theme = useTheme();
+  const red = AppColors.readable(theme, brand.red);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        mx: 1.5,
+        mb: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: '14px',
+        border: 1,
+        borderColor: red,
+        bgcolor: 'background.paper',
+      }}
+    >
+      <ErrorIcon sx={{ color: red }} />
+      <Typography sx={{ flex: 1, fontSize: 13 }}>{refusedText(refused)}</Typography>
+      <Button size="small" onClick={onRetry} sx={{ flex: '0 0 auto' }}>
+        Try again
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,177 @@
+// The till's selling screen, the home shell's "Sell" tab. It first shows whatever stops selling (a catalogue
+// never loaded, selling not open for this user, no open shift); past those, the bar, the refused banner, the
+// search with its scan button, the category chips, the product grid, and the basket: a panel beside the grid
+// on a screen 840 wide or more, else a sheet behind the bottom button.
+//
+// The screen keeps only view state (the search, the chosen category, code entry); everything that changes the
+// till goes through the till controller. While it lives it keeps the customer display in step with the till.
+
+import CloudOff from '@mui/icons-material/CloudOff';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Refresh from '@mui/icons-material/Refresh';
+import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fmt } from '../../core/utils/formatters';
+import { MessageView } from '../../core/widgets/common';
+import { useNotifier } from '../../core/widgets/use_notifier';
+import { _BasketView } from './basket_view';
+import { usePay } from './payment_sheet';
+import { useDevices, useRecent } from './receipt_page';
+import { useCodeEntry, useTapProduct } from './sell_actions';
+import { SellingSurface } from './selling_surface';
+import { OpenShiftView, useCloseShift } from './shift_sheets';
+import { TillScopeProvider, useTillController, useTillScope, type TillScope } from './till_scope';
+import type { Money } from './weight_dialog';
+
+export const noCatalogueMessage = 'The till needs the internet once to load your products.';
+
+/** From this screen width up the basket stands beside the grid. */
+export const wideFrom = 840;
+/** From this screen width up the basket panel is 460 wide, else 380. */
+export const widePanelFrom = 1200;
+
+function subscribeToResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => {
+    window.removeEventListener('resize', listener);
+  };
+}
+
+/** The whole screen's width (not the tab's), following every resize. */
+function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerWidth,
+    () => window.innerWidth,
+  );
+}
+
+/** Returns the sell screen's money formatter for a currency code: its symbol, a blank and the amount. */
+export function moneyFor(currency: string): Money {
+  const symbol = Fmt.symbol(currency);
+  return (amount: number) => Fmt.money(amount, symbol);
+}
+
+function SellScreenBody() {
+  const scope = useTillScope();
+  const controller = useTillController();
+  const state = useNotifier(controller);
+  const session = useNotifier(scope.session);
+  if (session.kind !== 'signedIn') throw new Error('Not signed in');
+  const me = session.me;
+  const currency = me.currency;
+  const money = useCallback((amount: number) => moneyFor(currency)(amount), [currency]);
+  const pay = usePay(money);
+  const recent = useRecent(money);
+  const devices = useDevices();
+  const closeShift = useCloseShift(money);
+  const width = useScreenWidth();
+  const root = useRef<HTMLDivElement>(null);
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('');
+  const clearSearch = useCallback(() => {
+    setSearch((text) => (text === '' ? text : ''));
+  }, []);
+  const tapProduct = useTapProduct(money);
+  const { code, scan } = useCodeEntry(money, root, tapProduct, clearSearch);
+
+  // The customer display follows every change of the till; the state first shown is not sent.
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        scope.tillHardware.showCart(controller.value).catch(() => undefined);
+      }),
+    [controller, scope.tillHardware],
+  );
+
+  const info = state.info;
+  let body;
+  if (info === null && state.loading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else if (info === null) {
+    body = (
+      <MessageView
+        icon={<CloudOff />}
+        message={state.error ?? noCatalogueMessage}
+        action={
+          <Button variant="outlined" startIcon={<Refresh />} onClick={() => void controller.refresh()}>
+            Try again
+          </Button>
+        }
+      />
+    );
+  } else if (!info.canSell) {
+    body = (
+      <MessageView icon={<PointOfSale />} title="Selling is not open for you here" message={info.whyNot} />
+    );
+  } else if (info.shift === null) {
+    body = <OpenShiftView info={info} online={state.online} money={money} />;
+  } else {
+    const wide = width >= wideFrom;
+    body = (
+      <SellingSurface
+        info={info}
+        state={state}
+        me={me}
+        money={money}
+        wide={wide}
+        search={search}
+        onSearch={setSearch}
+        category={category}
+        onCategory={setCategory}
+        onCode={code}
+        onScan={scan}
+        onTap={tapProduct}
+        onPay={pay}
+        onRecent={recent}
+        onDevices={devices}
+        onCloseShift={() => void closeShift(info)}
+      />
+    );
+    if (wide) {
+      body = (
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          {body}
+          <Divider orientation="vertical" flexItem />
+          <Box
+            component="aside"
+            aria-label="Basket"
+            sx={{ flex: '0 0 auto', height: '100%', minHeight: 0 }}
+            style={{ width: width >= widePanelFrom ? 460 : 380 }}
+          >
+            {state.cart.length > 0 ? (
+              <_BasketView money={money} onPay={() => void pay()} />
+            ) : (
+              <MessageView
+                icon={<ShoppingBasket />}
+                title="Basket"
+                message="Tap a product or scan a barcode."
+              />
+            )}
+          </Box>
+        </Box>
+      );
+    }
+  }
+  return (
+    <Box ref={root} data-testid="sell-screen" sx={{ height: '100%', minHeight: 0 }}>
+      {body}
+    </Box>
+  );
+}
+
+export function SellScreen({ scope }: { scope: TillScope }) {
+  return (
+    <TillScopeProvider scope={scope}>
+      <SellScreenBody />
+    </TillScopeProvider>
+  );
+}

@@ -1,0 +1,242 @@
+// The sell screen's selling column: the bar, the refused banner, the search row, the category chips and the
+// product grid, and on a narrow screen the basket button at its foot.
+
+import Add from '@mui/icons-material/Add';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Search from '@mui/icons-material/Search';
+import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useDeferredValue, useMemo, useRef } from 'react';
+import { brand } from '../../core/theme/app_colors';
+import { MessagePanel } from '../../core/widgets/common';
+import { pushPage } from '../../core/widgets/pushed_page';
+import { useScreens } from '../../core/widgets/screens';
+import { useNotifier } from '../../core/widgets/use_notifier';
+import type { Me } from '../../data/models/me';
+import type { TillInfo, TillProduct } from '../../data/models/till_setup';
+import { _basket } from './basket_sheet';
+import { ProductGrid } from './product_grid';
+import { PullToRefresh } from './pull_to_refresh';
+import { RefusedBanner, SellBar } from './sell_bar';
+import { catalogueIndex, categoryInForce, productsOnShow } from './sell_catalogue';
+import { useTillController, useTillScope } from './till_scope';
+import type { TillState } from './till_state';
+import type { Money } from './weight_dialog';
+
+export const ownerEmptyMessage =
+  'No products here yet. Add your first product: it sells at once, even offline.';
+export const staffEmptyMessage = 'No products here. The owner adds products on the Stock tab.';
+
+export interface SellingSurfaceProps {
+  readonly info: TillInfo;
+  readonly state: TillState;
+  readonly me: Me;
+  readonly money: Money;
+  readonly wide: boolean;
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly category: string;
+  readonly onCategory: (category: string) => void;
+  readonly onCode: (code: string) => Promise<void>;
+  readonly onScan: () => Promise<void>;
+  readonly onTap: (product: TillProduct) => Promise<void>;
+  readonly onPay: () => Promise<void>;
+  readonly onRecent: () => Promise<void>;
+  readonly onDevices: () => void;
+  readonly onCloseShift: () => void;
+}
+
+function CategoryChips({
+  categories,
+  chosen,
+  onChoose,
+}: {
+  categories: readonly string[];
+  chosen: string;
+  onChoose: (category: string) => void;
+}) {
+  const chip = (label: string, selected: boolean, choose: () => void) => (
+    <Chip
+      key={`c:${label}`}
+      role="radio"
+      aria-checked={selected}
+      label={label}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={choose}
+      sx={{ flex: '0 0 auto' }}
+    />
+  );
+  return (
+    <Box
+      role="radiogroup"
+      aria-label="Categories"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        px: 1.5,
+        pb: 1,
+        flex: '0 0 auto',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {chip('All', chosen === '', () => {
+        onChoose('');
+      })}
+      {categories.map((category) =>
+        chip(category, chosen === category, () => {
+          onChoose(chosen === category ? '' : category);
+        }),
+      )}
+    </Box>
+  );
+}
+
+export function SellingSurface(props: SellingSurfaceProps) {
+  const { info, state, me, money, wide, search, category } = props;
+  const scope = useTillScope();
+  const controller = useTillController();
+  const settings = useNotifier(scope.deviceSettings);
+  const screens = useScreens();
+  const field = useRef<HTMLInputElement>(null);
+
+  const index = catalogueIndex(info.products);
+  const inForce = categoryInForce(index, category);
+  // The field shows each keystroke at once; the grid follows as soon as it can.
+  const deferred = useDeferredValue(search);
+  const shown = useMemo(() => productsOnShow(index, inForce, deferred), [index, inForce, deferred]);
+  const refresh = () => controller.refresh();
+
+  const addProduct = () => {
+    void pushPage(screens.productEditor, {}, 'Add product');
+  };
+
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, height: '100%', minHeight: 0 }}
+    >
+      <SellBar
+        state={state}
+        location={info.location}
+        settings={settings}
+        onUpload={() => void controller.sync()}
+        onDevices={props.onDevices}
+        onRecent={() => void props.onRecent()}
+        onCloseShift={props.onCloseShift}
+      />
+      {state.refused.length > 0 && (
+        <RefusedBanner refused={state.refused} onRetry={() => void controller.retryRefused()} />
+      )}
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void props.onCode(search);
+          field.current?.focus();
+        }}
+        sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1, alignItems: 'center', flex: '0 0 auto' }}
+      >
+        <TextField
+          inputRef={field}
+          value={search}
+          onChange={(event) => {
+            props.onSearch(event.target.value);
+          }}
+          placeholder="Search name, code or barcode"
+          size="small"
+          fullWidth
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search name, code or barcode' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Tooltip title="Scan a barcode">
+          <IconButton
+            onClick={() => void props.onScan()}
+            sx={{
+              bgcolor: 'scheme.secondaryContainer',
+              color: 'scheme.onSecondaryContainer',
+              borderRadius: '12px',
+            }}
+          >
+            <QrCodeScanner />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {index.categories.length > 0 && (
+        <CategoryChips categories={index.categories} chosen={inForce} onChoose={props.onCategory} />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {shown.length > 0 ? (
+          <ProductGrid
+            products={shown}
+            vatRate={info.vatRate}
+            money={money}
+            onTap={props.onTap}
+            onRefresh={refresh}
+            filterKey={`${inForce}\u0000${deferred}`}
+          />
+        ) : (
+          <PullToRefresh onRefresh={refresh}>
+            <Box sx={{ pt: '80px', px: 3, pb: 3, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+              <MessagePanel
+                icon={<Inventory2Outlined />}
+                message={me.can.products ? ownerEmptyMessage : staffEmptyMessage}
+                action={
+                  me.can.products ? (
+                    <Button variant="contained" startIcon={<Add />} onClick={addProduct}>
+                      Add product
+                    </Button>
+                  ) : undefined
+                }
+              />
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+      {!wide && state.cart.length > 0 && (
+        <Box sx={{ px: 1.5, pt: 1, pb: 1.5, flex: '0 0 auto' }}>
+          <Button
+            fullWidth
+            onClick={() => void _basket(scope, money, props.onPay)}
+            sx={{
+              height: 54,
+              gap: 1.5,
+              px: 2,
+              bgcolor: brand.green,
+              color: '#ffffff',
+              '&:hover': { bgcolor: brand.green },
+            }}
+          >
+            <Badge badgeContent={state.cart.length} color="error">
+              <ShoppingBasket />
+            </Badge>
+            <Typography component="span" sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>
+              Basket — charge
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 17, fontWeight: 900 }}>
+              {money(state.totals.total)}
+            </Typography>
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
