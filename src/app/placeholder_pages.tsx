@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import type { ScreenRegistry } from '../core/widgets/screens';
+import { SellTab } from './sell_tab';
 
 export function PlaceholderPage({
   title,
@@ -79,7 +80,7 @@ export function SaleScreen({ number }: { number: string }) {
 
 /** The registry's screens until their features supply them. */
 export const placeholderScreens: ScreenRegistry = {
-  sellScreen: placeholder('Sell'),
+  sellScreen: SellTab,
   dailySheetScreen: placeholder('Daily sales'),
   dashboardScreen: placeholder('Today'),
   salesScreen: placeholder('Sales'),
