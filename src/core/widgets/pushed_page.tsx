@@ -143,6 +143,8 @@ const Layer = NiceModal.create(({ page: Page, props, label }: LayerProps) => {
             unregister(modal.id);
           },
         },
+        // A page covers the whole screen: the theme's rounded dialog corners would show the backdrop.
+        paper: { sx: { borderRadius: 0 } },
       }}
       aria-label={label}
     >
