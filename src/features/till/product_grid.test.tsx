@@ -1,0 +1,151 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../core/theme/app_theme';
+import { Fmt } from '../../core/utils/formatters';
+import type { JsonMap } from '../../core/utils/json';
+import { tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
+import { gridColumns, ProductGrid, tileGap, tileHeight, _ProductTile } from './product_grid';
+
+function product(fields: JsonMap): TillProduct {
+  return tillProductFromJson({ id: 1, name: 'Bread', price: 10, ...fields });
+}
+
+const money = (amount: number) => Fmt.money(amount, 'N$');
+
+function renderTile(p: TillProduct, onTap: () => void = () => undefined) {
+  return render(
+    <ThemeProvider theme={AppTheme.light}>
+      <_ProductTile product={p} vatRate={15} money={money} onTap={onTap} />
+    </ThemeProvider>,
+  );
+}
+
+describe('a product tile', () => {
+  it.each<[string, JsonMap, string, boolean]>([
+    ['a tracked product with 0.0004 left', { tracked: true, stock: 0.0004 }, 'Out of stock', false],
+    ['a tracked product with 0.0005 left', { tracked: true, stock: 0.0005 }, 'Out of stock', false],
+    ['a tracked product with 0.0006 left', { tracked: true, stock: 0.0006 }, 'Here: 0.001', true],
+    [
+      'a weighed product with 2.5 kg left',
+      { tracked: true, stock: 2.5, unit: 'kg', weighed: true },
+      'Here: 2.5 kg',
+      true,
+    ],
+    [
+      'an untracked product with nothing in stock',
+      { tracked: false, stock: 0, category: 'Bakery' },
+      'Bakery',
+      true,
+    ],
+  ])('of %s reads %j and can be tapped: %s', (_case, fields, line, tappable) => {
+    const onTap = vi.fn();
+    renderTile(product(fields), onTap);
+    expect(screen.getByText(line)).toBeInTheDocument();
+    const button = screen.queryByRole('button');
+    if (!tappable) {
+      expect(button).toBeNull();
+      return;
+    }
+    fireEvent.click(button as HTMLElement);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the price with VAT, per unit for a weighed product', () => {
+    renderTile(product({ price: 100, weighed: true, unit: 'kg' }));
+    expect(screen.getByText('N$ 115.00 / kg')).toBeInTheDocument();
+  });
+
+  it('shows a single blank for an untracked product without a category', () => {
+    renderTile(product({ category: '' }));
+    const texts = screen.getAllByText(
+      (_content, element) => element?.tagName === 'P' && element.textContent === ' ',
+    );
+    expect(texts).toHaveLength(1);
+  });
+});
+
+describe('the grid', () => {
+  it.each([
+    [456, 2],
+    [457, 3],
+    [228, 1],
+    [229, 2],
+    [0, 1],
+  ])('%d wide holds %d columns of tiles at most 220 wide', (width, columns) => {
+    const layout = gridColumns(width);
+    expect(layout.columns).toBe(columns);
+    expect(layout.tileWidth).toBeLessThanOrEqual(Math.max(220, width));
+    expect(layout.tileWidth * columns + (columns - 1) * tileGap).toBeCloseTo(
+      Math.max(width, (columns - 1) * tileGap),
+    );
+  });
+
+  const many = Array.from({ length: 20_000 }, (_, at) => product({ id: at + 1, name: `Item ${at + 1}` }));
+
+  function renderGrid(products: readonly TillProduct[], format = money, filterKey = '') {
+    const onTap = vi.fn();
+    const view = render(
+      <ThemeProvider theme={AppTheme.light}>
+        <div style={{ height: 600 }}>
+          <ProductGrid
+            products={products}
+            vatRate={15}
+            money={format}
+            onTap={onTap}
+            onRefresh={() => Promise.resolve()}
+            filterKey={filterKey}
+          />
+        </div>
+      </ThemeProvider>,
+    );
+    return { ...view, onTap };
+  }
+
+  it('puts only the rows on screen into the page, and the rows scrolled to', async () => {
+    renderGrid(many);
+    const grid = screen.getByRole('list', { name: 'Products' });
+    const shown = within(grid).getAllByRole('listitem');
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(200);
+    // The whole grid keeps its height, so the scroll bar tells how far the list goes.
+    const columns = gridColumns(window.innerWidth - 24).columns;
+    expect(grid.style.height).toBe(`${Math.ceil(20_000 / columns) * (tileHeight + tileGap) - tileGap}px`);
+
+    const scroller = grid.parentElement as HTMLElement;
+    scroller.scrollTop = 1000 * (tileHeight + tileGap);
+    fireEvent.scroll(scroller);
+    await screen.findByText(`Item ${1000 * columns + 1}`);
+    expect(screen.queryByText('Item 1')).toBeNull();
+  });
+
+  it('hands the tapped product to the one tap action', () => {
+    const { onTap } = renderGrid(many.slice(0, 3));
+    fireEvent.click(screen.getByRole('button', { name: /Item 2/ }));
+    expect(onTap).toHaveBeenCalledWith(many[1]);
+  });
+
+  it('does not draw a tile again when its product and formatter stay the same', () => {
+    const format = vi.fn(money);
+    const products = many.slice(0, 6);
+    const view = renderGrid(products, format);
+    const drawn = format.mock.calls.length;
+    expect(drawn).toBe(6);
+    // A new list holding the same products, as a keystroke that matches them all gives.
+    view.rerender(
+      <ThemeProvider theme={AppTheme.light}>
+        <div style={{ height: 600 }}>
+          <ProductGrid
+            products={[...products]}
+            vatRate={15}
+            money={format}
+            onTap={view.onTap}
+            onRefresh={() => Promise.resolve()}
+            filterKey=""
+          />
+        </div>
+      </ThemeProvider>,
+    );
+    expect(format.mock.calls.length).toBe(drawn);
+  });
+});
