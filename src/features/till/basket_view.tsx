@@ -235,7 +235,16 @@ function BasketLine({
           </Tooltip>
         </>
       )}
-      <Typography sx={{ width: 82, flex: '0 0 82px', textAlign: 'right', fontWeight: 700, fontSize: 14 }}>
+      <Typography
+        sx={{
+          minWidth: 82,
+          flex: '0 0 auto',
+          textAlign: 'right',
+          fontWeight: 700,
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+        }}
+      >
         {money(cartLineTotal(line) * (1 + rate / 100))}
       </Typography>
     </Box>

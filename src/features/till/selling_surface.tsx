@@ -156,11 +156,16 @@ export function SellingSurface(props: SellingSurfaceProps) {
           placeholder="Search name, code or barcode"
           size="small"
           fullWidth
+          sx={{ '& .MuiInputBase-root': { pl: 1.25 }, '& input::placeholder': { fontSize: 14 } }}
           slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search name, code or barcode' },
+            htmlInput: {
+              enterKeyHint: 'search',
+              'aria-label': 'Search name, code or barcode',
+              style: { fontSize: 15, textOverflow: 'ellipsis', paddingLeft: 0 },
+            },
             input: {
               startAdornment: (
-                <InputAdornment position="start">
+                <InputAdornment position="start" sx={{ mr: 0.75 }}>
                   <Search />
                 </InputAdornment>
               ),
