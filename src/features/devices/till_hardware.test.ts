@@ -11,7 +11,8 @@ import {
   type DeviceSettings,
   type PrinterKind,
 } from './device_settings';
-import { NoPrintTillHardware, type SoldReceipt } from './till_hardware';
+import type { TillReceipt } from '../till/till_receipt';
+import { NoPrintTillHardware } from './till_hardware';
 
 const line: CartLine = {
   product: tillProductFromJson({ id: 1, name: 'Bread', price: 10 }),
@@ -21,7 +22,7 @@ const line: CartLine = {
   note: '',
 };
 
-function receipt(method: string, drawer: string): SoldReceipt {
+function receipt(method: string, drawer: string): TillReceipt {
   return {
     lines: [line],
     totals: new CartTotals([line], 15),

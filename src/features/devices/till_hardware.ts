@@ -3,44 +3,26 @@
 // give the failure back as a sentence for the till to show.
 
 import type { JsonMap } from '../../core/utils/json';
-import type { CartLine, CartTotals, OpenOrder } from '../../data/models/till_cart';
+import type { CartLine, OpenOrder } from '../../data/models/till_cart';
 import type { ReceiptHeader } from '../../data/models/till_setup';
+import type { TillReceipt } from '../till/till_receipt';
 import type { TillState } from '../till/till_state';
 import { cannotDoThatMessage, DeviceException, noPrinterMessage } from './device_bridge';
 import type { DeviceSettings } from './device_settings';
-
-/** What the devices read of a finished sale, as the till keeps it. */
-export interface SoldReceipt {
-  readonly lines: readonly CartLine[];
-  readonly totals: CartTotals;
-  /** "cash", "card" or "eft". */
-  readonly method: string;
-  /** The back office's sale number; "" until booked. */
-  readonly sale: string;
-  readonly at: string;
-  /** "phone-" and a UUID. */
-  readonly ref: string;
-  readonly received: number;
-  readonly change: number;
-  readonly booked: boolean;
-  readonly header: ReceiptHeader;
-  /** The label of the bill or board order the sale paid; "" when none. */
-  readonly order: string;
-}
 
 export interface TillHardware {
   /** Shows the basket (or the welcome) on the customer display. Never rejects. */
   showCart(state: TillState): Promise<void>;
   /** Shows the paid total on the customer display. Never rejects. */
-  showPaid(receipt: SoldReceipt): Promise<void>;
+  showPaid(receipt: TillReceipt): Promise<void>;
   /** Prints the slip and kicks the drawer as set; resolves null, or the sentence of a device failure. */
-  afterSale(receipt: SoldReceipt): Promise<string | null>;
+  afterSale(receipt: TillReceipt): Promise<string | null>;
   /** Whether the sale opens the cash drawer. */
-  drawerFor(receipt: SoldReceipt): boolean;
+  drawerFor(receipt: TillReceipt): boolean;
   /** Prints a station ticket of `lines`; resolves null, or the sentence of a device failure. */
   kitchenTicket(order: OpenOrder, lines: readonly CartLine[], title: string): Promise<string | null>;
   /** Prints a copy of a kept receipt. Rejects with `DeviceException`. */
-  reprint(receipt: SoldReceipt): Promise<void>;
+  reprint(receipt: TillReceipt): Promise<void>;
   /** Prints the shift (Z) report. Rejects with `DeviceException`. */
   printShift(summary: JsonMap, header: ReceiptHeader, openedAt: string, openingCash: number): Promise<void>;
 }
@@ -55,7 +37,7 @@ export const ticketFailedPrefix = 'The order is saved, but the ticket did not pr
  */
 export function drawerOpensFor(
   settings: DeviceSettings,
-  receipt: Pick<SoldReceipt, 'header' | 'method'>,
+  receipt: Pick<TillReceipt, 'header' | 'method'>,
 ): boolean {
   if (!settings.drawer || settings.kind === 'none' || settings.kind === 'android') return false;
   if (receipt.header.drawer === 'always') return true;
@@ -75,15 +57,15 @@ export class NoPrintTillHardware implements TillHardware {
     return Promise.resolve();
   }
 
-  showPaid(_receipt: SoldReceipt): Promise<void> {
+  showPaid(_receipt: TillReceipt): Promise<void> {
     return Promise.resolve();
   }
 
-  drawerFor(receipt: SoldReceipt): boolean {
+  drawerFor(receipt: TillReceipt): boolean {
     return drawerOpensFor(this._settings.value, receipt);
   }
 
-  afterSale(_receipt: SoldReceipt): Promise<string | null> {
+  afterSale(_receipt: TillReceipt): Promise<string | null> {
     if (this._settings.value.kind === 'none') return Promise.resolve(null);
     return Promise.resolve(slipFailedPrefix + cannotDoThatMessage);
   }
@@ -93,7 +75,7 @@ export class NoPrintTillHardware implements TillHardware {
     return Promise.resolve(ticketFailedPrefix + cannotDoThatMessage);
   }
 
-  reprint(_receipt: SoldReceipt): Promise<void> {
+  reprint(_receipt: TillReceipt): Promise<void> {
     return Promise.reject(this._printFailure());
   }
 

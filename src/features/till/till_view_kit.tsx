@@ -19,7 +19,8 @@ import type { ReceiptHeader } from '../../data/models/till_setup';
 import { signedIn } from '../auth/session';
 import { SimulatedDeviceBridge } from '../devices/device_bridge';
 import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
-import type { SoldReceipt, TillHardware } from '../devices/till_hardware';
+import type { TillHardware } from '../devices/till_hardware';
+import type { TillReceipt } from './till_receipt';
 import type { TillState } from './till_state';
 import { TillScopeProvider, type TillScope } from './till_scope';
 import { startedRig, type RigOptions, type ScriptedOffice, type TillRig } from './till_test_kit';
@@ -29,7 +30,7 @@ export const money = (amount: number): string => Fmt.money(amount, 'N$');
 /** One call the recording hardware received, by its operation's name. */
 export type HardwareCall =
   | { readonly op: 'showCart'; readonly state: TillState }
-  | { readonly op: 'showPaid' | 'afterSale' | 'reprint'; readonly receipt: SoldReceipt }
+  | { readonly op: 'showPaid' | 'afterSale' | 'reprint'; readonly receipt: TillReceipt }
   | {
       readonly op: 'kitchenTicket';
       readonly order: OpenOrder;
@@ -61,17 +62,17 @@ export class RecordingHardware implements TillHardware {
     return Promise.resolve();
   }
 
-  showPaid(receipt: SoldReceipt): Promise<void> {
+  showPaid(receipt: TillReceipt): Promise<void> {
     this.calls.push({ op: 'showPaid', receipt });
     return Promise.resolve();
   }
 
-  afterSale(receipt: SoldReceipt): Promise<string | null> {
+  afterSale(receipt: TillReceipt): Promise<string | null> {
     this.calls.push({ op: 'afterSale', receipt });
     return this.afterSaleAnswer;
   }
 
-  drawerFor(receipt: SoldReceipt): boolean {
+  drawerFor(receipt: TillReceipt): boolean {
     return receipt.method === 'cash';
   }
 
@@ -80,7 +81,7 @@ export class RecordingHardware implements TillHardware {
     return Promise.resolve(null);
   }
 
-  reprint(receipt: SoldReceipt): Promise<void> {
+  reprint(receipt: TillReceipt): Promise<void> {
     this.calls.push({ op: 'reprint', receipt });
     return this.reprintAnswer();
   }
