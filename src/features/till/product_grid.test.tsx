@@ -58,10 +58,9 @@ describe('a product tile', () => {
 
   it('shows a single blank for an untracked product without a category', () => {
     renderTile(product({ category: '' }));
-    const texts = screen.getAllByText(
-      (_content, element) => element?.tagName === 'P' && element.textContent === ' ',
-    );
-    expect(texts).toHaveLength(1);
+    expect(screen.getByRole('button')).toHaveTextContent(/^BreadN\$ 11\.50 $/, {
+      normalizeWhitespace: false,
+    });
   });
 });
 

@@ -3,11 +3,8 @@
 // keystroke of the search; a tile whose product, price and formatter did not change is not drawn again.
 
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import type { TillProduct } from '../../data/models/till_setup';
@@ -38,8 +35,67 @@ export interface ProductTileProps {
   readonly onTap: (() => void) | null;
 }
 
-function TileText({ product, vatRate, money }: Omit<ProductTileProps, 'onTap'>) {
-  const theme = useTheme();
+/**
+ * The tiles' looks, set once on the grid: a tile is plain elements with these class names, so that drawing a
+ * new tile costs no style work of its own (a keystroke draws a screenful of them).
+ */
+export function tileStyles(theme: Theme) {
+  return {
+    '& .sell-tile': {
+      boxSizing: 'border-box',
+      width: '100%',
+      height: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      textAlign: 'left',
+      padding: '12px',
+      margin: 0,
+      font: 'inherit',
+      color: theme.palette.text.primary,
+      backgroundColor: theme.palette.background.paper,
+      border: `1px solid ${theme.palette.divider}`,
+      borderRadius: '18px',
+      overflow: 'hidden',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    '& button.sell-tile': {
+      cursor: 'pointer',
+      transition: 'background-color 120ms',
+      '&:hover': { backgroundColor: theme.palette.action.hover },
+      '&:active': { backgroundColor: theme.palette.action.selected },
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '2px' },
+    },
+    '& .sell-tile[aria-disabled="true"]': { opacity: 0.6 },
+    '& .sell-tile-name': {
+      fontWeight: 700,
+      fontSize: 14,
+      lineHeight: 1.3,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      wordBreak: 'break-word',
+    },
+    '& .sell-tile-gap': { flex: 1 },
+    '& .sell-tile-price, & .sell-tile-line': {
+      whiteSpace: 'pre',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .sell-tile-price': {
+      color: theme.palette.primary.main,
+      fontWeight: 900,
+      fontSize: 15,
+      lineHeight: 1.5,
+    },
+    '& .sell-tile-line': { fontSize: 12, lineHeight: 1.5, color: theme.palette.text.secondary },
+    '& .sell-tile-line[data-out="true"]': { color: AppColors.readable(theme, brand.red) },
+  } as const;
+}
+
+/** One product of the grid: a card whose whole surface answers the tap, unless the product is out of stock. */
+export const _ProductTile = memo(function _ProductTile({ product, vatRate, money, onTap }: ProductTileProps) {
   const empty = outOfStock(product);
   const price = money(product.price * (1 + vatRate / 100));
   const unit = product.unit === '' ? '' : ` ${product.unit}`;
@@ -47,58 +103,28 @@ function TileText({ product, vatRate, money }: Omit<ProductTileProps, 'onTap'>) 
   if (empty) line = 'Out of stock';
   else if (product.tracked) line = `Here: ${Fmt.qty(product.stock)}${unit}`;
   else line = product.category === '' ? ' ' : product.category;
-  return (
-    <Box
-      sx={{ p: '12px', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
-    >
-      <Typography
-        sx={{
-          fontWeight: 700,
-          fontSize: 14,
-          lineHeight: 1.3,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          // Two lines with an ellipsis still need the old box model in every browser.
-          // eslint-disable-next-line @typescript-eslint/no-deprecated
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        }}
-      >
-        {product.name}
-      </Typography>
-      <Box sx={{ flex: 1 }} />
-      <Typography noWrap sx={{ color: 'primary.main', fontWeight: 900, fontSize: 15 }}>
-        {product.weighed ? `${price} / ${product.unit}` : price}
-      </Typography>
-      <Typography
-        noWrap
-        sx={{
-          fontSize: 12,
-          whiteSpace: 'pre',
-          color: empty ? AppColors.readable(theme, brand.red) : 'text.secondary',
-        }}
-      >
+  const content = (
+    <>
+      <span className="sell-tile-name">{product.name}</span>
+      <span className="sell-tile-gap" />
+      <span className="sell-tile-price">{product.weighed ? `${price} / ${product.unit}` : price}</span>
+      <span className="sell-tile-line" data-out={empty}>
         {line}
-      </Typography>
-    </Box>
+      </span>
+    </>
   );
-}
-
-/** One product of the grid: a card whose whole surface answers the tap, unless the product is out of stock. */
-export const _ProductTile = memo(function _ProductTile({ product, vatRate, money, onTap }: ProductTileProps) {
-  const text = <TileText product={product} vatRate={vatRate} money={money} />;
-  const chosen = outOfStock(product) ? null : onTap;
+  const chosen = empty ? null : onTap;
+  if (chosen === null) {
+    return (
+      <div className="sell-tile" aria-disabled="true">
+        {content}
+      </div>
+    );
+  }
   return (
-    <Card sx={{ height: '100%', opacity: chosen === null ? 0.6 : 1 }} aria-disabled={chosen === null}>
-      {chosen === null ? (
-        text
-      ) : (
-        <CardActionArea onClick={chosen} sx={{ height: '100%' }}>
-          {text}
-        </CardActionArea>
-      )}
-    </Card>
+    <button type="button" className="sell-tile" onClick={chosen}>
+      {content}
+    </button>
   );
 });
 
@@ -149,7 +175,20 @@ export interface ProductGridProps {
 
 const gridPadding = 12;
 
-export function ProductGrid({ products, vatRate, money, onTap, onRefresh, filterKey }: ProductGridProps) {
+/** The grid of the products on show; drawn again only when one of its inputs changes. */
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  vatRate,
+  money,
+  onTap,
+  onRefresh,
+  filterKey,
+}: ProductGridProps) {
+  const theme = useTheme();
+  const looks = useMemo(
+    () => [{ position: 'relative', m: `${gridPadding}px` } as const, tileStyles(theme)],
+    [theme],
+  );
   const element = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const attach = useCallback((node: HTMLDivElement | null) => {
@@ -162,8 +201,12 @@ export function ProductGrid({ products, vatRate, money, onTap, onRefresh, filter
   const scrollTop = scroll.key === filterKey ? scroll.top : 0;
   const frame = useRef<number | null>(null);
 
+  // Setting the offset makes the browser lay the page out at once: only done when the grid is not at its top.
+  const scrolledTo = useRef(0);
   useLayoutEffect(() => {
-    if (element.current !== null) element.current.scrollTop = 0;
+    if (element.current === null || scrolledTo.current === 0) return;
+    element.current.scrollTop = 0;
+    scrolledTo.current = 0;
   }, [filterKey]);
 
   const inner = Math.max(0, width - 2 * gridPadding);
@@ -208,6 +251,7 @@ export function ProductGrid({ products, vatRate, money, onTap, onRefresh, filter
       onRefresh={onRefresh}
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
+        scrolledTo.current = top;
         if (frame.current !== null) cancelAnimationFrame(frame.current);
         frame.current = requestAnimationFrame(() => {
           frame.current = null;
@@ -215,14 +259,9 @@ export function ProductGrid({ products, vatRate, money, onTap, onRefresh, filter
         });
       }}
     >
-      <Box
-        role="list"
-        aria-label="Products"
-        sx={{ position: 'relative', m: `${gridPadding}px` }}
-        style={{ height: total }}
-      >
+      <Box role="list" aria-label="Products" sx={looks} style={{ height: total }}>
         {tiles}
       </Box>
     </PullToRefresh>
   );
-}
+});

@@ -20,7 +20,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import type { PendingSale } from '../../data/models/till_cart';
 import { printerKindLabel, type DeviceSettings } from '../devices/device_settings';
@@ -58,7 +58,7 @@ export interface SellBarProps {
   readonly onCloseShift: () => void;
 }
 
-export function SellBar({
+export const SellBar = memo(function SellBar({
   state,
   location,
   settings,
@@ -139,7 +139,7 @@ export function SellBar({
       </Menu>
     </Box>
   );
-}
+});
 
 export function RefusedBanner({
   refused,

@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import { MessageView } from '../../core/widgets/common';
 import { useNotifier } from '../../core/widgets/use_notifier';
@@ -56,6 +56,23 @@ export function moneyFor(currency: string): Money {
   return (amount: number) => Fmt.money(amount, symbol);
 }
 
+// Memoised, so that a keystroke in the search leaves the basket as it is.
+const BasketPanel = memo(function BasketPanel({
+  empty,
+  money,
+  onPay,
+}: {
+  empty: boolean;
+  money: Money;
+  onPay: () => void;
+}) {
+  if (empty)
+    return (
+      <MessageView icon={<ShoppingBasket />} title="Basket" message="Tap a product or scan a barcode." />
+    );
+  return <_BasketView money={money} onPay={onPay} />;
+});
+
 function SellScreenBody() {
   const scope = useTillScope();
   const controller = useTillController();
@@ -89,6 +106,10 @@ function SellScreenBody() {
   );
 
   const info = state.info;
+  const onCloseShift = useCallback(() => {
+    if (info !== null) void closeShift(info);
+  }, [closeShift, info]);
+  const onPay = useCallback(() => void pay(), [pay]);
   let body;
   if (info === null && state.loading) {
     body = (
@@ -133,7 +154,7 @@ function SellScreenBody() {
         onPay={pay}
         onRecent={recent}
         onDevices={devices}
-        onCloseShift={() => void closeShift(info)}
+        onCloseShift={onCloseShift}
       />
     );
     if (wide) {
@@ -147,15 +168,7 @@ function SellScreenBody() {
             sx={{ flex: '0 0 auto', height: '100%', minHeight: 0 }}
             style={{ width: width >= widePanelFrom ? 460 : 380 }}
           >
-            {state.cart.length > 0 ? (
-              <_BasketView money={money} onPay={() => void pay()} />
-            ) : (
-              <MessageView
-                icon={<ShoppingBasket />}
-                title="Basket"
-                message="Tap a product or scan a barcode."
-              />
-            )}
+            <BasketPanel empty={state.cart.length === 0} money={money} onPay={onPay} />
           </Box>
         </Box>
       );

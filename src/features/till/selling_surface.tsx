@@ -15,7 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { MessagePanel } from '../../core/widgets/common';
 import { pushPage } from '../../core/widgets/pushed_page';
@@ -55,7 +55,7 @@ export interface SellingSurfaceProps {
   readonly onCloseShift: () => void;
 }
 
-function CategoryChips({
+const CategoryChips = memo(function CategoryChips({
   categories,
   chosen,
   onChoose,
@@ -100,7 +100,7 @@ function CategoryChips({
       )}
     </Box>
   );
-}
+});
 
 export function SellingSurface(props: SellingSurfaceProps) {
   const { info, state, me, money, wide, search, category } = props;
@@ -115,7 +115,11 @@ export function SellingSurface(props: SellingSurfaceProps) {
   // The field shows each keystroke at once; the grid follows as soon as it can.
   const deferred = useDeferredValue(search);
   const shown = useMemo(() => productsOnShow(index, inForce, deferred), [index, inForce, deferred]);
-  const refresh = () => controller.refresh();
+  const refresh = useCallback(() => controller.refresh(), [controller]);
+  const upload = useCallback(() => void controller.sync(), [controller]);
+  const retry = useCallback(() => void controller.retryRefused(), [controller]);
+  const { onRecent } = props;
+  const recent = useCallback(() => void onRecent(), [onRecent]);
 
   const addProduct = () => {
     void pushPage(screens.productEditor, {}, 'Add product');
@@ -129,14 +133,12 @@ export function SellingSurface(props: SellingSurfaceProps) {
         state={state}
         location={info.location}
         settings={settings}
-        onUpload={() => void controller.sync()}
+        onUpload={upload}
         onDevices={props.onDevices}
-        onRecent={() => void props.onRecent()}
+        onRecent={recent}
         onCloseShift={props.onCloseShift}
       />
-      {state.refused.length > 0 && (
-        <RefusedBanner refused={state.refused} onRetry={() => void controller.retryRefused()} />
-      )}
+      {state.refused.length > 0 && <RefusedBanner refused={state.refused} onRetry={retry} />}
       <Box
         component="form"
         role="search"
