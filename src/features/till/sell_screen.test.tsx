@@ -131,6 +131,22 @@ describe('the bar', () => {
     ).toEqual(['Recent sales · reprint', 'Printers & devices', 'Close shift']);
   });
 
+  it('opens the printers and devices from the printer button and from the Till menu', async () => {
+    const rig = await started();
+    const { user } = renderSell(rig);
+    await user.click(screen.getByRole('button', { name: 'Set up a printer' }));
+    const page = await screen.findByRole('heading', { name: 'Printers and devices' });
+    await user.click(
+      within(page.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Back' }),
+    );
+    await waitFor(() => {
+      expect(screen.queryByRole('heading', { name: 'Printers and devices' })).toBeNull();
+    });
+    await user.click(screen.getByRole('button', { name: 'Till' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Printers & devices' }));
+    expect(await screen.findByRole('heading', { name: 'Printers and devices' })).toBeInTheDocument();
+  });
+
   it('follows the printer chosen in the device settings', async () => {
     const rig = await started();
     renderSell(rig);
