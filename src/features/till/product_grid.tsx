@@ -62,7 +62,8 @@ export function tileStyles(theme: Theme) {
     '& button.sell-tile': {
       cursor: 'pointer',
       transition: 'background-color 120ms',
-      '&:hover': { backgroundColor: theme.palette.action.hover },
+      // Only where there is a real pointer: on a touch screen a hover would stay on the last tile tapped.
+      '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
       '&:active': { backgroundColor: theme.palette.action.selected },
       '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '2px' },
     },
