@@ -1,5 +1,5 @@
-// Plain pages that stand for screens not built yet: each names its screen and shows the inputs it was given,
-// so the router and the screen registry can be wired and tested before the screens exist.
+// The screen registry the app supplies, and the plain pages that stand for screens not built yet: each names its
+// screen and shows the inputs it was given, so the router and the registry are wired before the screens exist.
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -78,7 +78,7 @@ export function SaleScreen({ number }: { number: string }) {
   return <PlaceholderPage title="Sale" inputs={{ number }} />;
 }
 
-/** The registry's screens until their features supply them. */
+/** The registry's screens: the built ones, and placeholders for the rest. */
 export const placeholderScreens: ScreenRegistry = {
   sellScreen: SellTab,
   dailySheetScreen: placeholder('Daily sales'),

@@ -144,9 +144,8 @@ const Layer = NiceModal.create(({ page: Page, props, label }: LayerProps) => {
           },
         },
         // A page covers the whole screen: the theme's rounded dialog corners would show the backdrop.
-        paper: { sx: { borderRadius: 0 } },
+        paper: { 'aria-label': label, sx: { borderRadius: 0 } },
       }}
-      aria-label={label}
     >
       <Page {...props} close={close} />
     </Dialog>
