@@ -154,6 +154,34 @@ async function measure(page: Page, rounds: number): Promise<{ keys: number[]; ch
   return { keys, chips };
 }
 
+/**
+ * Sells `sales` baskets of one product in cash and resolves, for each, the milliseconds from the tap on
+ * "Paid — complete sale" to the receipt page's heading on screen (the sale queued, posted to the stand-in on
+ * loopback and its receipt kept). Timed from Node, so each figure carries a few milliseconds of the driver.
+ */
+async function measurePay(page: Page, sales: number): Promise<number[]> {
+  const spent: number[] = [];
+  const search = page.getByRole('textbox', { name: 'Search name, code or barcode' });
+  await search.fill('');
+  for (let n = 0; n < sales; n += 1) {
+    await page.getByRole('list', { name: 'Products' }).getByRole('button').first().click();
+    const narrow = page.getByRole('button', { name: /Basket — charge/ });
+    if ((await narrow.count()) > 0) await narrow.click();
+    await page.getByRole('button', { name: /^Charge N\$/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Payment' });
+    await sheet.getByLabel('Cash received').fill('');
+    const paid = sheet.getByRole('button', { name: 'Paid — complete sale' });
+    await paid.waitFor();
+    const started = performance.now();
+    await paid.click();
+    await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
+    spent.push(performance.now() - started);
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await page.getByRole('heading', { name: 'Sale complete' }).waitFor({ state: 'detached' });
+  }
+  return spent;
+}
+
 function summary(values: readonly number[]): string[] {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
@@ -161,7 +189,7 @@ function summary(values: readonly number[]): string[] {
 }
 
 export const benchmark: Benchmark = {
-  title: `Sell screen: a keystroke or a category to the redrawn grid, ${products.toLocaleString('en-US')} products`,
+  title: `Sell screen: a keystroke or a category to the redrawn grid, and "Pay" to the receipt page, ${products.toLocaleString('en-US')} products`,
   async run() {
     if (!existsSync(join(appDir, 'index.html'))) {
       throw new Error('dist-test is missing: build it first with `npx vite build --mode test`.');
@@ -187,9 +215,11 @@ export const benchmark: Benchmark = {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const { keys, chips } = await measure(page, 5);
+        const pays = await measurePay(page, 10);
         const speed = rate === 1 ? 'full speed' : `CPU ${rate}× slower`;
         rows.push([`keystroke, ${speed}`, String(keys.length), ...summary(keys)]);
         rows.push([`category, ${speed}`, String(chips.length), ...summary(chips)]);
+        rows.push([`"Pay" to the receipt page, ${speed}`, String(pays.length), ...summary(pays)]);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
       }
