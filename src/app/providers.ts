@@ -17,7 +17,7 @@ import { SimulatedDeviceBridge, type DeviceBridge } from '../features/devices/de
 import { DeviceSettingsController } from '../features/devices/device_settings';
 import { NoPrintTillHardware, type TillHardware } from '../features/devices/till_hardware';
 import { TillHost } from '../features/till/till_host';
-import type { Platform } from '../platform/ports';
+import type { Haptics, Platform } from '../platform/ports';
 
 // Without a database the till still starts, and its loading panel shows the failure.
 const noDatabases: SqlDatabaseFactory = {
@@ -96,6 +96,11 @@ export class AppScope {
   /** The till's entry to printing, the drawer and the customer display. */
   get tillHardware(): TillHardware {
     return (this._tillHardware ??= new NoPrintTillHardware(this.deviceSettings));
+  }
+
+  /** The platform's touch feedback. */
+  get haptics(): Haptics {
+    return this.platform.haptics;
   }
 
   /** The holder of the signed-in user's till controller, built again only when the owner changes. */

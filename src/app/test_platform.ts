@@ -4,6 +4,7 @@
 
 import type { JsonMap } from '../core/utils/json';
 import {
+  silentHaptics,
   systemTimers,
   type HttpRequest,
   type HttpResponse,
@@ -108,6 +109,7 @@ export function createTestPlatform(): TestPlatform {
     http: new ScriptedBackOffice(),
     urls: { open: () => Promise.resolve() },
     lifecycle: { onResume: () => () => undefined, onBack: () => () => undefined },
+    haptics: silentHaptics,
     timers: systemTimers,
   };
 }

@@ -96,6 +96,20 @@ export interface AppLifecycle {
   onBack(listener: () => void): () => void;
 }
 
+/** Touch feedback. Fire and forget: a device without it gives none, and neither call ever throws. */
+export interface Haptics {
+  /** A light click, as an item is picked. */
+  selection(): void;
+  /** A firmer tap, as the camera takes a code. */
+  impact(): void;
+}
+
+/** Haptics that do nothing: for platforms and tests without touch feedback. */
+export const silentHaptics: Haptics = {
+  selection: () => undefined,
+  impact: () => undefined,
+};
+
 /** Timers and the clock, so tests can drive time. Each scheduling call returns its cancel function. */
 export interface Timers {
   now(): Date;
@@ -111,6 +125,7 @@ export interface Platform {
   readonly http: HttpTransport;
   readonly urls: UrlLauncher;
   readonly lifecycle: AppLifecycle;
+  readonly haptics: Haptics;
   readonly timers: Timers;
 }
 

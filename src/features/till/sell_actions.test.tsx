@@ -48,6 +48,7 @@ describe('the tap path', () => {
     await user.click(within(tile('Brown bread')).getByRole('button'));
     expect(lines(rig)).toEqual([['Brown bread', 2]]);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rig.haptics.calls).toEqual(['selection', 'selection']);
   });
 
   it('shows the stock warning instead of adding beyond the stock', async () => {
@@ -56,6 +57,7 @@ describe('the tap path', () => {
     await user.click(within(tile('Fresh milk')).getByRole('button'));
     expect(await screen.findByText('Fresh milk: only 2 left at this shop.')).toBeInTheDocument();
     expect(lines(rig)).toEqual([['Fresh milk', 2]]);
+    expect(rig.haptics.calls).toEqual([]);
   });
 
   it('asks the weight of a weighed product and adds what the dialog gives', async () => {

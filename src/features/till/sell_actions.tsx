@@ -39,20 +39,6 @@ export function inTextField(element: Element | null): boolean {
   return element.closest('input, textarea, [contenteditable=""], [contenteditable="true"]') !== null;
 }
 
-/**
- * Gives a short vibration: a click as a product goes into the basket, a firmer one as the camera takes a code.
- * A device without vibration gives none. Never throws.
- */
-export function haptic(kind: 'selection' | 'medium'): void {
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-      navigator.vibrate(kind === 'selection' ? 8 : 20);
-    }
-  } catch {
-    // Feedback is a courtesy: a device that refuses it still sells.
-  }
-}
-
 interface Latest {
   readonly scope: TillScope;
   readonly controller: TillController;
@@ -74,7 +60,7 @@ function useLatest(money: Money): RefObject<Latest> {
 
 function tapProductWith(latest: RefObject<Latest>): (product: TillProduct) => Promise<void> {
   return async (product: TillProduct) => {
-    const { controller, money, showMessage } = latest.current;
+    const { scope, controller, money, showMessage } = latest.current;
     const state = controller.value;
     if (state.mode.ageCheck && !state.ageOk) {
       if (!(await confirmAge())) return;
@@ -95,13 +81,13 @@ function tapProductWith(latest: RefObject<Latest>): (product: TillProduct) => Pr
     const groups =
       state.mode.extras && state.info !== null ? tillModesGroupsFor(state.info.modes, product.id) : [];
     if (groups.length === 0) {
-      haptic('selection');
+      scope.haptics.selection();
       controller.add(product, quantity);
       return;
     }
     const choice = await showExtrasSheet(product, groups, vatRate, money);
     if (choice === null) return;
-    haptic('selection');
+    scope.haptics.selection();
     controller.add(product, quantity, choice);
   };
 }
@@ -162,7 +148,7 @@ export function useCodeEntry(
             showMessage(warning);
             return;
           }
-          haptic('selection');
+          scope.haptics.selection();
           controller.add(match.product, match.quantity);
           clearSearch();
         }
@@ -206,10 +192,10 @@ export function useCodeEntry(
 
   const scan = useCallback(async () => {
     const read = await showBarcodeScanPage(() => {
-      haptic('medium');
+      latest.current.scope.haptics.impact();
     });
     if (read !== undefined && mounted.current) await code(read);
-  }, [code]);
+  }, [code, latest]);
 
   return { code, scan };
 }

@@ -6,7 +6,7 @@ import { ownerEmptyMessage, staffEmptyMessage } from './selling_surface';
 import { TillController } from './till_controller';
 import { ScriptedOffice, rigParts, setUpAnswer, settle } from './till_test_kit';
 import { productNamed, renderSell, sellRig, setScreenWidth, tileNames } from './sell_test_kit';
-import { RecordingHardware, type ViewRig } from './till_view_kit';
+import { RecordingHaptics, RecordingHardware, type ViewRig } from './till_view_kit';
 import type { TillScope } from './till_scope';
 import { SimulatedDeviceBridge } from '../devices/device_bridge';
 import { ValueNotifier } from '../../core/utils/notifier';
@@ -43,16 +43,19 @@ describe('what stops selling', () => {
     const parts = await rigParts(office.url);
     const controller = new TillController(parts.deps);
     controllers.push(controller);
+    const haptics = new RecordingHaptics();
     const rig = {
       ...parts,
       controller,
       hardware: new RecordingHardware(),
       settings: parts.devices,
+      haptics,
       scope: {
         till: { controller, value: controller },
         tillHardware: new RecordingHardware(),
         deviceSettings: parts.devices,
         deviceBridge: new SimulatedDeviceBridge(),
+        haptics,
         session: new ValueNotifier(signedIn(parts.deps.me)),
       } satisfies TillScope,
     };

@@ -6,6 +6,7 @@
 import { createContext, use, type ReactNode } from 'react';
 import type { Notifier } from '../../core/utils/notifier';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import type { Haptics } from '../../platform/ports';
 import type { Session } from '../auth/session';
 import type { DeviceBridge } from '../devices/device_bridge';
 import type { DeviceSettings } from '../devices/device_settings';
@@ -23,6 +24,8 @@ export interface TillScope {
   /** The road to the built-in scanner. */
   readonly deviceBridge: DeviceBridge;
   readonly session: Notifier<Session>;
+  /** Touch feedback as products go into the basket and the camera takes a code. */
+  readonly haptics: Haptics;
 }
 
 const TillScopeContext = createContext<TillScope | null>(null);

@@ -24,6 +24,7 @@ import type { TillReceipt } from './till_receipt';
 import type { TillState } from './till_state';
 import { TillScopeProvider, type TillScope } from './till_scope';
 import { startedRig, type RigOptions, type ScriptedOffice, type TillRig } from './till_test_kit';
+import type { Haptics } from '../../platform/ports';
 
 export const money = (amount: number): string => Fmt.money(amount, 'N$');
 
@@ -123,10 +124,24 @@ const screens: ScreenRegistry = {
   tillModeScreen: missing,
 };
 
+/** Touch feedback that records each call. */
+export class RecordingHaptics implements Haptics {
+  readonly calls: ('selection' | 'impact')[] = [];
+
+  selection(): void {
+    this.calls.push('selection');
+  }
+
+  impact(): void {
+    this.calls.push('impact');
+  }
+}
+
 export interface ViewRig extends TillRig {
   readonly scope: TillScope;
   readonly hardware: RecordingHardware;
   readonly settings: ValueNotifier<DeviceSettings>;
+  readonly haptics: RecordingHaptics;
 }
 
 /** Builds a started till for the office's address with a recording hardware, and the scope the views read. */
@@ -134,14 +149,16 @@ export async function viewRig(office: ScriptedOffice, options: RigOptions = {}):
   const settings = options.devices ?? new ValueNotifier<DeviceSettings>(defaultDeviceSettings);
   const rig = await startedRig(office.url, { ...options, devices: settings });
   const hardware = new RecordingHardware();
+  const haptics = new RecordingHaptics();
   const scope: TillScope = {
     till: { controller: rig.controller, value: rig.controller },
     tillHardware: hardware,
     deviceSettings: settings,
     deviceBridge: new SimulatedDeviceBridge(),
+    haptics,
     session: new ValueNotifier(signedIn(rig.deps.me)),
   };
-  return { ...rig, scope, hardware, settings };
+  return { ...rig, scope, hardware, settings, haptics };
 }
 
 /** Renders `children` under the providers the till's views need: theme, messages, layers, registry, scope. */

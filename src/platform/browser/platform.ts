@@ -1,6 +1,6 @@
 // The platform of a desktop browser: IndexedDB for the secure store and files, fetch for HTTP.
 
-import { systemTimers, type AppLifecycle, type Platform, type UrlLauncher } from '../ports';
+import { systemTimers, type AppLifecycle, type Haptics, type Platform, type UrlLauncher } from '../ports';
 import { createBrowserFiles } from './app_files';
 import { createFetchTransport } from './http_transport';
 import { createBrowserSecureStore } from './secure_store';
@@ -14,6 +14,7 @@ export function createBrowserPlatform(): Platform {
     http: createFetchTransport(),
     urls: createBrowserUrlLauncher(),
     lifecycle: createBrowserLifecycle(),
+    haptics: createBrowserHaptics(),
     timers: systemTimers,
   };
 }
@@ -45,6 +46,25 @@ export function createBrowserLifecycle(): AppLifecycle {
     },
     onBack() {
       return () => undefined;
+    },
+  };
+}
+
+/** Short vibrations where the browser offers them (Android's Chrome); none elsewhere. */
+export function createBrowserHaptics(): Haptics {
+  const vibrate = (ms: number) => {
+    try {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+    } catch {
+      // Feedback is a courtesy: a page that may not vibrate still sells.
+    }
+  };
+  return {
+    selection: () => {
+      vibrate(8);
+    },
+    impact: () => {
+      vibrate(20);
     },
   };
 }

@@ -3,8 +3,9 @@
 
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Haptics as NativeHaptics, ImpactStyle } from '@capacitor/haptics';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { systemTimers, type AppLifecycle, type Platform, type UrlLauncher } from '../ports';
+import { systemTimers, type AppLifecycle, type Haptics, type Platform, type UrlLauncher } from '../ports';
 import { createCapacitorFiles } from './app_files';
 import { createCapacitorTransport } from './http_transport';
 import { createCapacitorSecureStore } from './secure_store';
@@ -18,6 +19,7 @@ export function createCapacitorPlatform(): Platform {
     http: createCapacitorTransport(),
     urls: createCapacitorUrlLauncher(),
     lifecycle: createCapacitorLifecycle(),
+    haptics: createCapacitorHaptics(),
     timers: systemTimers,
   };
 }
@@ -58,6 +60,18 @@ export function createCapacitorLifecycle(): AppLifecycle {
           listener();
         }),
       );
+    },
+  };
+}
+
+/** The device's own haptic engine; a failure gives no feedback and nothing else. */
+export function createCapacitorHaptics(): Haptics {
+  return {
+    selection: () => {
+      NativeHaptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+    },
+    impact: () => {
+      NativeHaptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
     },
   };
 }

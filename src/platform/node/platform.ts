@@ -1,7 +1,14 @@
 // The platform under Node: real files under a directory, real HTTP, a secure store in memory, and a
 // lifecycle and URL launcher that tests drive and read.
 
-import { systemTimers, type AppLifecycle, type Platform, type SecureStore, type UrlLauncher } from '../ports';
+import {
+  silentHaptics,
+  systemTimers,
+  type AppLifecycle,
+  type Platform,
+  type SecureStore,
+  type UrlLauncher,
+} from '../ports';
 import { createNodeFiles } from './app_files';
 import { createNodeTransport } from './http_transport';
 import { createMemorySecureStore } from '../memory';
@@ -37,6 +44,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     http: createNodeTransport(),
     urls: createNodeUrlLauncher(),
     lifecycle: createNodeLifecycle(),
+    haptics: silentHaptics,
     timers: systemTimers,
   };
 }
