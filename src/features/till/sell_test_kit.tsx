@@ -10,14 +10,14 @@ import { AppTheme } from '../../core/theme/app_theme';
 import type { JsonMap } from '../../core/utils/json';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { MessagesProvider } from '../../core/widgets/common';
-import { BackStackProvider, PageFrame, type PageProps } from '../../core/widgets/pushed_page';
-import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
+import { BackStackProvider } from '../../core/widgets/pushed_page';
+import { ScreensProvider } from '../../core/widgets/screens';
 import type { TillProduct } from '../../data/models/till_setup';
 import { SimulatedDeviceBridge } from '../devices/device_bridge';
 import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
 import { SellScreen } from './sell_screen';
 import { setUpAnswer, testMe, type ScriptedOffice } from './till_test_kit';
-import { viewRig, type ViewRig } from './till_view_kit';
+import { testScreens, viewRig, type ViewRig } from './till_view_kit';
 
 /** A shop's catalogue: plain, tracked, weighed and untracked products in three categories. */
 export const shopProducts: readonly JsonMap[] = [
@@ -113,50 +113,6 @@ export function scanner(rig: ViewRig): SimulatedDeviceBridge {
   return bridge;
 }
 
-/** A product editor that names itself and closes by its back arrow. */
-function ProductEditorPage({ close }: PageProps<unknown>) {
-  return (
-    <PageFrame
-      title="Product editor"
-      onClose={() => {
-        close();
-      }}
-    >
-      <p>New product</p>
-    </PageFrame>
-  );
-}
-
-function PrintersPage({ close }: PageProps<unknown>) {
-  return (
-    <PageFrame
-      title="Printers and devices"
-      onClose={() => {
-        close();
-      }}
-    >
-      <p>Printer list</p>
-    </PageFrame>
-  );
-}
-
-function missing() {
-  return null;
-}
-
-const screens: ScreenRegistry = {
-  sellScreen: missing,
-  dailySheetScreen: missing,
-  dashboardScreen: missing,
-  salesScreen: missing,
-  stockScreen: missing,
-  productsScreen: missing,
-  moreScreen: missing,
-  productEditor: ProductEditorPage,
-  printersScreen: PrintersPage,
-  tillModeScreen: missing,
-};
-
 /** Sets the whole screen's width, as a resize of the window would. */
 export function setScreenWidth(width: number): void {
   act(() => {
@@ -171,7 +127,7 @@ export function renderSell(rig: ViewRig, width = 390, theme = AppTheme.light) {
   const view = render(
     <ThemeProvider theme={theme}>
       <BackStackProvider onBack={() => () => undefined}>
-        <ScreensProvider screens={screens}>
+        <ScreensProvider screens={testScreens}>
           <MessagesProvider>
             <NiceModal.Provider>
               <SellScreen scope={rig.scope} />

@@ -93,6 +93,20 @@ export class RecordingHardware implements TillHardware {
   }
 }
 
+/** A product editor that names itself and closes by its back arrow. */
+function ProductEditorPage({ close }: PageProps<unknown>) {
+  return (
+    <PageFrame
+      title="Product editor"
+      onClose={() => {
+        close();
+      }}
+    >
+      <p>New product</p>
+    </PageFrame>
+  );
+}
+
 /** A printers screen that names itself and closes by its back arrow. */
 function PrintersScreen({ close }: PageProps<unknown>) {
   return (
@@ -111,7 +125,8 @@ function missing() {
   return null;
 }
 
-const screens: ScreenRegistry = {
+/** The registry of the till's view tests: the pages the till pushes, nothing else. */
+export const testScreens: ScreenRegistry = {
   sellScreen: missing,
   dailySheetScreen: missing,
   dashboardScreen: missing,
@@ -119,7 +134,7 @@ const screens: ScreenRegistry = {
   stockScreen: missing,
   productsScreen: missing,
   moreScreen: missing,
-  productEditor: missing,
+  productEditor: ProductEditorPage,
   printersScreen: PrintersScreen,
   tillModeScreen: missing,
 };
@@ -166,7 +181,7 @@ export function renderTill(scope: TillScope, children: ReactNode) {
   const view = render(
     <ThemeProvider theme={AppTheme.light}>
       <BackStackProvider onBack={() => () => undefined}>
-        <ScreensProvider screens={screens}>
+        <ScreensProvider screens={testScreens}>
           <MessagesProvider>
             <NiceModal.Provider>
               <TillScopeProvider scope={scope}>{children}</TillScopeProvider>
