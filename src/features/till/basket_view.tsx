@@ -12,10 +12,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -26,7 +24,7 @@ import { useState } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { dialogButton, StatusChip, useShowMessage } from '../../core/widgets/common';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { TillDialog } from './till_dialog';
 import { cartLineKey, cartLineLineNote, cartLineTotal, type CartLine } from '../../data/models/till_cart';
 import type { TillController } from './till_controller';
 import { useTillController, useTillState } from './till_scope';
@@ -63,29 +61,15 @@ const NoteDialog = NiceModal.create(({ title, note }: NoteDialogProps) => {
     modal.resolve(value);
     void modal.hide();
   };
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
   return (
-    <Dialog
-      open={modal.visible}
-      onClose={() => {
+    <TillDialog
+      modal={modal}
+      titleId="note-dialog-title"
+      title={title}
+      onDismiss={() => {
         close(null);
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            modal.remove();
-          },
-        },
-      }}
-      aria-labelledby="note-dialog-title"
-      fullWidth
-      maxWidth="xs"
     >
-      <DialogTitle id="note-dialog-title" sx={{ fontWeight: 800 }}>
-        {title}
-      </DialogTitle>
       <DialogContent>
         <TextField
           label="Note for the kitchen"
@@ -116,7 +100,7 @@ const NoteDialog = NiceModal.create(({ title, note }: NoteDialogProps) => {
           Save
         </Button>
       </DialogActions>
-    </Dialog>
+    </TillDialog>
   );
 });
 

@@ -3,16 +3,14 @@
 
 import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { dialogButton } from '../../core/widgets/common';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { TillDialog } from './till_dialog';
 import type { TillMode } from './till_mode';
 
 export const vehicleTypes: readonly string[] = Object.freeze([
@@ -49,34 +47,20 @@ export const OrderDetailsDialog = NiceModal.create(({ mode, payWhenPlacing }: Or
     modal.resolve(details);
     void modal.hide();
   };
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
 
   const carWash = mode.carWash;
   const canGo = !carWash || registration.trim().length >= 2;
   const words = { autoCapitalize: 'words' } as const;
 
   return (
-    <Dialog
-      open={modal.visible}
-      onClose={() => {
+    <TillDialog
+      modal={modal}
+      titleId="order-details-title"
+      title={carWash ? 'Wash job' : 'Order for'}
+      onDismiss={() => {
         close(null);
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            modal.remove();
-          },
-        },
-      }}
-      aria-labelledby="order-details-title"
-      fullWidth
-      maxWidth="xs"
     >
-      <DialogTitle id="order-details-title" sx={{ fontWeight: 800 }}>
-        {carWash ? 'Wash job' : 'Order for'}
-      </DialogTitle>
       <DialogContent>
         <Stack spacing="10px" sx={{ pt: 1 }}>
           {carWash ? (
@@ -158,7 +142,7 @@ export const OrderDetailsDialog = NiceModal.create(({ mode, payWhenPlacing }: Or
           {payWhenPlacing ? 'Next: payment' : 'Place order'}
         </Button>
       </DialogActions>
-    </Dialog>
+    </TillDialog>
   );
 });
 

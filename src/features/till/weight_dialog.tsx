@@ -3,17 +3,15 @@
 
 import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { _num } from '../../core/utils/amount';
 import { dialogButton } from '../../core/widgets/common';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { TillDialog } from './till_dialog';
 import type { TillProduct } from '../../data/models/till_setup';
 
 export type Money = (amount: number) => string;
@@ -38,9 +36,6 @@ const _WeightDialog = NiceModal.create(({ product, unitPrice, money }: WeightDia
     modal.resolve(weight);
     void modal.hide();
   };
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
 
   const weight = _num(weightText);
   const belowMinimum = product.minWeight > 0 && weight > 0 && weight < product.minWeight;
@@ -56,25 +51,14 @@ const _WeightDialog = NiceModal.create(({ product, unitPrice, money }: WeightDia
   const numberField = { inputMode: 'decimal', enterKeyHint: 'done' } as const;
 
   return (
-    <Dialog
-      open={modal.visible}
-      onClose={() => {
+    <TillDialog
+      modal={modal}
+      titleId="weight-dialog-title"
+      title={product.name}
+      onDismiss={() => {
         close(null);
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            modal.remove();
-          },
-        },
-      }}
-      aria-labelledby="weight-dialog-title"
-      fullWidth
-      maxWidth="xs"
     >
-      <DialogTitle id="weight-dialog-title" sx={{ fontWeight: 800 }}>
-        {product.name}
-      </DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 0.5 }}>
           <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
@@ -135,7 +119,7 @@ const _WeightDialog = NiceModal.create(({ product, unitPrice, money }: WeightDia
           Add
         </Button>
       </DialogActions>
-    </Dialog>
+    </TillDialog>
   );
 });
 
