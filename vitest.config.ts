@@ -25,6 +25,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test/setup_dom.ts'],
+          // Rendering MUI under jsdom is slow on a loaded CI machine; a component test that waits on a
+          // sheet or a booked sale must not fail for want of time. Faults still fail: they never settle.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -14,7 +14,7 @@ describe('HospitalityLogo', () => {
     ['the light theme', AppTheme.light, false, '/assets/images/pos-logo.png'],
     ['the light theme, white asked for', AppTheme.light, true, '/assets/images/pos-logo-white.png'],
     ['the dark theme', AppTheme.dark, false, '/assets/images/pos-logo-white.png'],
-  ])('on %s shows %s', (_name, theme, white, src) => {
+  ])('on %s shows $3', (_name, theme, white, src) => {
     themed(<HospitalityLogo width={136} white={white} />, theme);
     const logo = screen.getByRole('img', { name: 'Sorvika POS' });
     expect(logo).toHaveAttribute('src', src);
