@@ -2,9 +2,11 @@
 // as tall as it needs within the screen, and no wider than a phone's sheet on a tablet. The content keeps
 // clear of the device's bottom inset itself.
 
+import { unregister, type NiceModalHandler } from '@ebay/nice-modal-react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useBackHandler } from './pushed_page';
 
 export function BottomSheet({
   open,
@@ -48,5 +50,57 @@ export function BottomSheet({
       </Box>
       {children}
     </SwipeableDrawer>
+  );
+}
+
+/**
+ * The answer of a sheet shown with NiceModal, given once per showing: the sheet then slides away. A second
+ * tap while it slides is ignored, so that it can never settle the promise of a later showing of the same
+ * modal. Shown again before it has gone, the sheet can answer again.
+ */
+export function useSheetAnswer(modal: NiceModalHandler): (answer: unknown) => void {
+  const given = useRef(false);
+  useEffect(() => {
+    if (modal.visible) given.current = false;
+  }, [modal.visible]);
+  return (answer: unknown) => {
+    if (given.current) return;
+    given.current = true;
+    modal.resolve(answer);
+    void modal.hide();
+  };
+}
+
+/**
+ * A bottom sheet shown with NiceModal: open while the modal is visible. The platform's back button (before
+ * anything under the sheet), a swipe down and the backdrop all call `onDismiss`. Once it has slid away the
+ * modal is removed and its registration dropped, so that a sheet registered for one showing leaves nothing
+ * behind (a sheet shown by its component is registered again by its next showing).
+ */
+export function ModalSheet({
+  modal,
+  label,
+  onDismiss,
+  children,
+}: {
+  modal: NiceModalHandler;
+  /** The sheet's accessible name. */
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  useBackHandler(onDismiss, modal.visible);
+  return (
+    <BottomSheet
+      open={modal.visible}
+      label={label}
+      onClose={onDismiss}
+      onExited={() => {
+        modal.remove();
+        unregister(modal.id);
+      }}
+    >
+      {children}
+    </BottomSheet>
   );
 }

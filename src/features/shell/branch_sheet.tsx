@@ -8,8 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import type { Branch } from '../../data/models/business';
-import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 
 interface Row {
   readonly id: number;
@@ -36,23 +35,13 @@ interface BranchSheetProps {
 
 const BranchSheet = NiceModal.create(({ branches, chosen }: BranchSheetProps) => {
   const modal = useModal();
-  const close = (id: number | null) => {
-    modal.resolve(id);
-    void modal.hide();
-  };
-  // The platform's back button closes the sheet before anything under it.
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
+  const close = useSheetAnswer(modal);
   return (
-    <BottomSheet
-      open={modal.visible}
+    <ModalSheet
+      modal={modal}
       label="Branch"
-      onClose={() => {
+      onDismiss={() => {
         close(null);
-      }}
-      onExited={() => {
-        modal.remove();
       }}
     >
       <List
@@ -80,7 +69,7 @@ const BranchSheet = NiceModal.create(({ branches, chosen }: BranchSheetProps) =>
           );
         })}
       </List>
-    </BottomSheet>
+    </ModalSheet>
   );
 });
 

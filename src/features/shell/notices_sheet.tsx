@@ -19,8 +19,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { NotificationSheet } from '../../core/widgets/notification_sheet';
 import type { Notice } from '../../data/models/business';
-import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { noticesProvider, type ShellReads } from './shell_providers';
 
 /** A count as the badges show it. */
@@ -70,14 +69,7 @@ const NoticesSheet = NiceModal.create(({ scope }: NoticesSheetProps) => {
   const modal = useModal();
   const queryClient = useQueryClient();
   const notices = useQuery(noticesProvider(scope));
-  const close = (tab: string | null) => {
-    modal.resolve(tab);
-    void modal.hide();
-  };
-  // The platform's back button closes the sheet before anything under it.
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
+  const close = useSheetAnswer(modal);
   const refresh = () => {
     void queryClient.invalidateQueries({ queryKey: noticesProvider(scope).queryKey });
   };
@@ -115,14 +107,11 @@ const NoticesSheet = NiceModal.create(({ scope }: NoticesSheetProps) => {
   }
 
   return (
-    <BottomSheet
-      open={modal.visible}
+    <ModalSheet
+      modal={modal}
       label="Staff notifications"
-      onClose={() => {
+      onDismiss={() => {
         close(null);
-      }}
-      onExited={() => {
-        modal.remove();
       }}
     >
       <NotificationSheet
@@ -135,7 +124,7 @@ const NoticesSheet = NiceModal.create(({ scope }: NoticesSheetProps) => {
       >
         {body}
       </NotificationSheet>
-    </BottomSheet>
+    </ModalSheet>
   );
 });
 

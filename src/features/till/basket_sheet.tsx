@@ -4,8 +4,7 @@
 import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { _BasketView } from './basket_view';
 import { TillScopeProvider, useTillState, type TillScope } from './till_scope';
 import type { Money } from './weight_dialog';
@@ -42,20 +41,12 @@ function SheetContent({ money, onPay, onClose }: { money: Money; onPay: () => vo
 
 const BasketSheet = NiceModal.create(({ scope, money, pay }: BasketSheetProps) => {
   const modal = useModal();
+  const answer = useSheetAnswer(modal);
   const close = () => {
-    modal.resolve();
-    void modal.hide();
+    answer(undefined);
   };
-  useBackHandler(close, modal.visible);
   return (
-    <BottomSheet
-      open={modal.visible}
-      label="Basket"
-      onClose={close}
-      onExited={() => {
-        modal.remove();
-      }}
-    >
+    <ModalSheet modal={modal} label="Basket" onDismiss={close}>
       <TillScopeProvider scope={scope}>
         <SheetContent
           money={money}
@@ -66,7 +57,7 @@ const BasketSheet = NiceModal.create(({ scope, money, pay }: BasketSheetProps) =
           onClose={close}
         />
       </TillScopeProvider>
-    </BottomSheet>
+    </ModalSheet>
   );
 });
 

@@ -10,8 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { brand } from '../../core/theme/app_colors';
-import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import type { ModifierGroup, TillProduct } from '../../data/models/till_setup';
 import type { Money } from './weight_dialog';
 
@@ -91,27 +90,18 @@ export const ExtrasSheet = NiceModal.create(({ product, groups, vatRate, money }
   const modal = useModal();
   const [chosen, setChosen] = useState<Chosen>(() => new Map());
   const [note, setNote] = useState('');
-  const close = (choice: ExtrasChoice | null) => {
-    modal.resolve(choice);
-    void modal.hide();
-  };
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
+  const close = useSheetAnswer(modal);
 
   const withVat = (amount: number) => amount * (1 + vatRate / 100);
   const missing = _missing(groups, chosen);
   const { extra, names } = chosenExtras(groups, chosen);
 
   return (
-    <BottomSheet
-      open={modal.visible}
+    <ModalSheet
+      modal={modal}
       label={product.name}
-      onClose={() => {
+      onDismiss={() => {
         close(null);
-      }}
-      onExited={() => {
-        modal.remove();
       }}
     >
       <Box
@@ -186,7 +176,7 @@ export const ExtrasSheet = NiceModal.create(({ product, groups, vatRate, money }
           {missing ?? `Add · ${money(withVat(product.price + extra))}`}
         </Button>
       </Box>
-    </BottomSheet>
+    </ModalSheet>
   );
 });
 

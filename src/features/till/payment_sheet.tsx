@@ -6,7 +6,7 @@
 // scanner while the sheet is open and add to the basket; the sheet's total is then stale, so nothing is booked
 // and the sheet comes up again with the new total.
 
-import NiceModal, { unregister, useModal } from '@ebay/nice-modal-react';
+import NiceModal, { useModal } from '@ebay/nice-modal-react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -14,13 +14,13 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { _num } from '../../core/utils/amount';
 import { roundHalfAway } from '../../core/utils/money';
 import { somethingWentWrong, StatCard, useShowMessage } from '../../core/widgets/common';
-import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import { pushPage, useBackHandler } from '../../core/widgets/pushed_page';
+import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
+import { pushPage } from '../../core/widgets/pushed_page';
 import { openOrderCopyWith, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import { ReceiptPage, type ReceiptPageProps } from './receipt_page';
 import type { TillMode } from './till_mode';
@@ -175,30 +175,17 @@ function PaySheetBody({ amount, money, close }: PaySheetProps & { close: (paid: 
 
 const PaySheet = NiceModal.create(({ amount, money }: PaySheetProps) => {
   const modal = useModal();
-  const done = useRef(false);
-  const close = (paid: Payment | null) => {
-    if (done.current) return;
-    done.current = true;
-    modal.resolve(paid);
-    void modal.hide();
-  };
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
+  const close = useSheetAnswer(modal);
   return (
-    <BottomSheet
-      open={modal.visible}
+    <ModalSheet
+      modal={modal}
       label="Payment"
-      onClose={() => {
+      onDismiss={() => {
         close(null);
-      }}
-      onExited={() => {
-        modal.remove();
-        unregister(modal.id);
       }}
     >
       <PaySheetBody amount={amount} money={money} close={close} />
-    </BottomSheet>
+    </ModalSheet>
   );
 });
 

@@ -1,7 +1,7 @@
 // The recent sales kept on this device, newest first, each with whether the back office has it yet. It closes
 // with the receipt tapped, or null when it is dismissed.
 
-import NiceModal, { unregister, useModal } from '@ebay/nice-modal-react';
+import NiceModal, { useModal } from '@ebay/nice-modal-react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudUpload from '@mui/icons-material/CloudUpload';
@@ -12,11 +12,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
-import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 
 /** Returns the row's second line: the time, the count of lines and the method ("EFT / mobile" for "eft"). */
@@ -35,26 +33,13 @@ interface RecentSheetProps {
 const RecentSheet = NiceModal.create(({ receipts, money }: RecentSheetProps) => {
   const modal = useModal();
   const theme = useTheme();
-  const done = useRef(false);
-  const close = (receipt: TillReceipt | null) => {
-    if (done.current) return;
-    done.current = true;
-    modal.resolve(receipt);
-    void modal.hide();
-  };
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
+  const close = useSheetAnswer(modal);
   return (
-    <BottomSheet
-      open={modal.visible}
+    <ModalSheet
+      modal={modal}
       label="Recent sales on this device"
-      onClose={() => {
+      onDismiss={() => {
         close(null);
-      }}
-      onExited={() => {
-        modal.remove();
-        unregister(modal.id);
       }}
     >
       <Box sx={{ maxHeight: '80vh', overflowY: 'auto', pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
@@ -100,7 +85,7 @@ const RecentSheet = NiceModal.create(({ receipts, money }: RecentSheetProps) => 
           </>
         )}
       </Box>
-    </BottomSheet>
+    </ModalSheet>
   );
 });
 
