@@ -18,14 +18,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { _num } from '../../core/utils/amount';
 import { Fmt } from '../../core/utils/formatters';
 import type { JsonMap } from '../../core/utils/json';
 import { dialogButton, somethingWentWrong } from '../../core/widgets/common';
-import { BottomSheet } from '../../core/widgets/bottom_sheet';
+import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { useBackHandler } from '../../core/widgets/pushed_page';
 import type { TillInfo } from '../../data/models/till_setup';
 import { DeviceException } from '../devices/device_bridge';
@@ -45,8 +45,40 @@ function refusal(error: unknown): string {
   return error instanceof ApiException ? error.message : somethingWentWrong;
 }
 
-function BusyIcon({ busy, icon }: { busy: boolean; icon: ReactNode }) {
-  return busy ? <CircularProgress size={18} color="inherit" aria-label="Working" /> : icon;
+/** The foot of both shift forms: the refusal, if any, above the button that runs the form. */
+function SubmitRow({
+  error,
+  busy,
+  icon,
+  onSubmit,
+  children,
+}: {
+  error: string | null;
+  busy: boolean;
+  icon: ReactNode;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {error !== null && (
+        <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
+          {error}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disableElevation
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" aria-label="Working" /> : icon}
+        onClick={onSubmit}
+        sx={{ minHeight: 50, fontWeight: 800 }}
+      >
+        {children}
+      </Button>
+    </>
+  );
 }
 
 export interface OpenShiftViewProps {
@@ -134,22 +166,9 @@ export function OpenShiftView({ info, online }: OpenShiftViewProps) {
               Opening a shift needs the internet once.
             </Typography>
           )}
-          {error !== null && (
-            <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            fullWidth
-            disableElevation
-            disabled={busy}
-            startIcon={<BusyIcon busy={busy} icon={<LockOpen />} />}
-            onClick={() => void _open()}
-            sx={{ minHeight: 50, fontWeight: 800 }}
-          >
+          <SubmitRow error={error} busy={busy} icon={<LockOpen />} onSubmit={() => void _open()}>
             Open shift
-          </Button>
+          </SubmitRow>
         </Card>
       </Box>
     </Box>
@@ -265,22 +284,9 @@ function CloseShiftForm({
           slotProps={pinInput}
         />
       )}
-      {error !== null && (
-        <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-      )}
-      <Button
-        variant="contained"
-        fullWidth
-        disableElevation
-        disabled={busy}
-        startIcon={<BusyIcon busy={busy} icon={<Lock />} />}
-        onClick={() => void _close()}
-        sx={{ minHeight: 50, fontWeight: 800 }}
-      >
+      <SubmitRow error={error} busy={busy} icon={<Lock />} onSubmit={() => void _close()}>
         Close shift
-      </Button>
+      </SubmitRow>
     </Box>
   );
 }
@@ -288,30 +294,15 @@ function CloseShiftForm({
 const CloseShiftSheet = NiceModal.create(({ scope, info, money }: CloseShiftSheetProps) => {
   const modal = useModal();
   const [busy, setBusy] = useState(false);
-  const finished = useRef(false);
-  const close = (summary: JsonMap | null) => {
-    if (finished.current) return;
-    finished.current = true;
-    modal.resolve(summary);
-    void modal.hide();
-  };
+  const close = useSheetAnswer(modal);
   // While the close runs the sheet stays: the shift may be closing, and its result must have a place to go.
   const dismiss = () => {
     if (!busy) close(null);
   };
-  useBackHandler(dismiss, modal.visible);
   return (
-    <BottomSheet
-      open={modal.visible}
-      label="Close shift and cash up"
-      onClose={dismiss}
-      onExited={() => {
-        modal.remove();
-        unregister(modal.id);
-      }}
-    >
+    <ModalSheet modal={modal} label="Close shift and cash up" onDismiss={dismiss}>
       <CloseShiftForm scope={scope} info={info} money={money} busy={busy} setBusy={setBusy} done={close} />
-    </BottomSheet>
+    </ModalSheet>
   );
 });
 
