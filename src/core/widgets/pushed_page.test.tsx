@@ -6,8 +6,19 @@ import { BackStackProvider, PageFrame, pushPage, type PageProps } from './pushed
 
 function Page({ name, close }: { name: string } & PageProps<string>) {
   return (
-    <PageFrame title={name} onClose={() => { close(); }}>
-      <button onClick={() => { close(`${name} done`); }}>Finish {name}</button>
+    <PageFrame
+      title={name}
+      onClose={() => {
+        close();
+      }}
+    >
+      <button
+        onClick={() => {
+          close(`${name} done`);
+        }}
+      >
+        Finish {name}
+      </button>
     </PageFrame>
   );
 }
@@ -27,7 +38,11 @@ function setUp() {
       </NiceModal.Provider>
     </BackStackProvider>,
   );
-  return { pressBack: () => { act(() => back?.()); } };
+  return {
+    pressBack: () => {
+      act(() => back?.());
+    },
+  };
 }
 
 describe('pushPage', () => {
