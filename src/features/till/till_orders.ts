@@ -1,0 +1,212 @@
+// Open orders: bills held on tables and tabs, and orders on the board of the coffee, takeaway and car-wash modes.
+// They live only on the device; the back office sees the sale that pays one. Every change is written to the till
+// store first and only then put into the state, read afresh after the write, so that what is shown is always
+// what is kept.
+//
+// What a bill sends to the kitchen is tracked by line key in its `sent` map: each save sends what its lines hold
+// beyond what was recorded as sent, then records every line as sent, whether or not a ticket prints.
+
+import {
+  openOrderAllSent,
+  openOrderCopyWith,
+  openOrderUnsent,
+  type CartLine,
+  type OpenOrder,
+} from '../../data/models/till_cart';
+import { uuidV4 } from './till_ids';
+import { localTimestamp } from './till_store';
+import { TillShifts } from './till_shifts';
+
+/** A bill saved by `hold`, with the lines that are new since it was last saved. */
+export interface HeldBill {
+  readonly bill: OpenOrder;
+  readonly toSend: CartLine[];
+}
+
+/** The status a board order moves to from `status`; any status but these three stays as it is. */
+export function nextStatus(status: string): string {
+  switch (status) {
+    case 'queued':
+      return 'in_progress';
+    case 'in_progress':
+      return 'ready';
+    case 'ready':
+      return 'completed';
+    default:
+      return status;
+  }
+}
+
+export abstract class TillOrders extends TillShifts {
+  /**
+   * Takes the next order number of the day: the mode's prefix ("ORD" when it has none), "-" and the day's count
+   * filled to four digits (TAB-0001, ORD-0042, CW-12345). Rejects with the store's failure.
+   */
+  async _number(): Promise<string> {
+    const count = await this._store.nextOrderNumber();
+    const prefix = this.value.mode.numberPrefix === '' ? 'ORD' : this.value.mode.numberPrefix;
+    return `${prefix}-${String(count).padStart(4, '0')}`;
+  }
+
+  /**
+   * Saves the basket as a bill: the bill open in the basket, else a new one of `kind` ("table" or "tab") named
+   * `label` on table `tableId` (0 for a tab). Resolves the saved bill and the lines new since its last save; the
+   * basket is then emptied and the bill closed. Rejects with the store's failure, the state unchanged.
+   */
+  async hold(kind: string, label: string, tableId: number): Promise<HeldBill> {
+    let bill = this.value.current;
+    if (bill === null) {
+      const number = await this._number();
+      const { orderType } = this.value;
+      bill = {
+        id: uuidV4(),
+        number,
+        kind,
+        label,
+        lines: [],
+        createdAt: localTimestamp(this._timers.now()),
+        orderType: orderType !== '' ? orderType : kind === 'table' ? 'dine_in' : '',
+        status: 'open',
+        tableId,
+        guests: 0,
+        sent: new Map(),
+        paid: false,
+        receiptRef: '',
+        vehicle: '',
+        vehicleType: '',
+        attendant: '',
+      };
+    }
+    const { cart, orderType } = this.value;
+    const filled = openOrderCopyWith(bill, {
+      lines: [...cart],
+      orderType: orderType !== '' ? orderType : bill.orderType,
+    });
+    // Reckoned against what was sent before this save.
+    const toSend = openOrderUnsent(filled);
+    const saved = openOrderCopyWith(filled, { sent: openOrderAllSent(filled) });
+    await this._store.saveOrder(saved);
+    if (!this._isDisposed()) this._putOrderAway(saved);
+    return { bill: saved, toSend };
+  }
+
+  /** Loads `order` into the basket as the open bill; nothing is stored. A bill opened again skips the age check. */
+  open(order: OpenOrder): void {
+    this._set({
+      cart: [...order.lines],
+      current: order,
+      orderType: order.orderType === '' ? this._defaultType() : order.orderType,
+      ageOk: true,
+    });
+  }
+
+  /** Returns a board order of the basket numbered `number`, not saved; the details are the order dialog's. */
+  _newQueueOrder(
+    number: string,
+    name: string,
+    registration: string,
+    vehicleType: string,
+    attendant: string,
+  ): OpenOrder {
+    return {
+      id: uuidV4(),
+      number,
+      kind: 'queue',
+      label: name.trim(),
+      lines: [...this.value.cart],
+      createdAt: localTimestamp(this._timers.now()),
+      orderType: this.value.orderType,
+      status: 'queued',
+      tableId: 0,
+      guests: 0,
+      sent: new Map(),
+      paid: false,
+      receiptRef: '',
+      vehicle: registration.trim().toUpperCase(),
+      vehicleType,
+      attendant: attendant.trim(),
+    };
+  }
+
+  /**
+   * Puts the basket on the board, to be paid when collected; the whole order counts as sent. Resolves the saved
+   * order; the basket is then emptied. Rejects with the store's failure, the state unchanged.
+   */
+  async place(
+    name: string,
+    registration: string,
+    vehicleType: string,
+    attendant: string,
+  ): Promise<OpenOrder> {
+    const number = await this._number();
+    const made = this._newQueueOrder(number, name, registration, vehicleType, attendant);
+    const saved = openOrderCopyWith(made, { sent: openOrderAllSent(made) });
+    await this._store.saveOrder(saved);
+    if (!this._isDisposed()) this._putOrderAway(saved);
+    return saved;
+  }
+
+  /**
+   * Resolves a board order of the basket to be paid before it is saved: checkout saves it once the sale is
+   * written. Nothing is stored and the state stays, but the day's number is used even if the payment is dropped.
+   */
+  async draft(
+    name: string,
+    registration: string,
+    vehicleType: string,
+    attendant: string,
+  ): Promise<OpenOrder> {
+    const number = await this._number();
+    return this._newQueueOrder(number, name, registration, vehicleType, attendant);
+  }
+
+  /**
+   * Moves a board order to its next status. Resolves the order itself, unchanged, when it is ready but not paid
+   * (the caller takes payment); else null: a paid order that is collected leaves the device, any other takes
+   * its next status in its place. An order the till no longer holds (cancelled or paid meanwhile) is not
+   * brought back. Rejects with the store's failure, the state unchanged.
+   */
+  async advance(order: OpenOrder): Promise<OpenOrder | null> {
+    const next = nextStatus(order.status);
+    if (next === 'completed' && !order.paid) return order;
+    if (!this.value.orders.some((held) => held.id === order.id)) return null;
+    if (next === 'completed') {
+      await this._store.deleteOrder(order.id);
+      if (!this._isDisposed())
+        this._set({ orders: this.value.orders.filter((held) => held.id !== order.id) });
+      return null;
+    }
+    const moved = openOrderCopyWith(order, { status: next });
+    await this._store.saveOrder(moved);
+    if (!this._isDisposed()) {
+      this._set({ orders: this.value.orders.map((held) => (held.id === order.id ? moved : held)) });
+    }
+    return null;
+  }
+
+  /**
+   * Deletes an order from the device. When it is open in the basket the basket is emptied and the bill closed,
+   * as clearing the basket does. Rejects with the store's failure, the state unchanged.
+   */
+  async cancel(order: OpenOrder): Promise<void> {
+    await this._store.deleteOrder(order.id);
+    if (this._isDisposed()) return;
+    const orders = this.value.orders.filter((held) => held.id !== order.id);
+    if (this.value.current?.id === order.id) {
+      this._set({ orders, cart: [], clearCurrent: true, ageOk: false, orderType: this._defaultType() });
+    } else {
+      this._set({ orders });
+    }
+  }
+
+  /** Puts a saved order at the end of the orders and starts a new sale in the basket. */
+  private _putOrderAway(saved: OpenOrder): void {
+    this._set({
+      orders: [...this.value.orders.filter((held) => held.id !== saved.id), saved],
+      cart: [],
+      clearCurrent: true,
+      ageOk: false,
+      orderType: this._defaultType(),
+    });
+  }
+}
