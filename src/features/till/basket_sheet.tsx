@@ -9,14 +9,33 @@ import { _BasketView } from './basket_view';
 import { TillScopeProvider, useTillState, type TillScope } from './till_scope';
 import type { Money } from './weight_dialog';
 
+/** What the basket sheet's buttons run, each once the sheet has closed. */
+export interface BasketActions {
+  readonly pay: () => Promise<void>;
+  readonly hold: () => Promise<void>;
+  readonly place: () => Promise<void>;
+}
+
 interface BasketSheetProps {
   /** Sheets show outside the sell screen's tree, so the scope comes with them. */
   readonly scope: TillScope;
   readonly money: Money;
-  readonly pay: () => Promise<void>;
+  readonly actions: BasketActions;
 }
 
-function SheetContent({ money, onPay, onClose }: { money: Money; onPay: () => void; onClose: () => void }) {
+function SheetContent({
+  money,
+  onPay,
+  onClose,
+  onHold,
+  onPlace,
+}: {
+  money: Money;
+  onPay: () => void;
+  onClose: () => void;
+  onHold: () => void;
+  onPlace: () => void;
+}) {
   const { cart } = useTillState();
   if (cart.length === 0) {
     return (
@@ -34,27 +53,30 @@ function SheetContent({ money, onPay, onClose }: { money: Money; onPay: () => vo
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <_BasketView money={money} onPay={onPay} onClose={onClose} />
+      <_BasketView money={money} onPay={onPay} onClose={onClose} onHold={onHold} onPlace={onPlace} />
     </Box>
   );
 }
 
-const BasketSheet = NiceModal.create(({ scope, money, pay }: BasketSheetProps) => {
+const BasketSheet = NiceModal.create(({ scope, money, actions }: BasketSheetProps) => {
   const modal = useModal();
   const answer = useSheetAnswer(modal);
   const close = () => {
     answer(undefined);
+  };
+  const closeThen = (action: () => Promise<void>) => () => {
+    close();
+    void action();
   };
   return (
     <ModalSheet modal={modal} label="Basket" onDismiss={close}>
       <TillScopeProvider scope={scope}>
         <SheetContent
           money={money}
-          onPay={() => {
-            close();
-            void pay();
-          }}
+          onPay={closeThen(actions.pay)}
           onClose={close}
+          onHold={closeThen(actions.hold)}
+          onPlace={closeThen(actions.place)}
         />
       </TillScopeProvider>
     </ModalSheet>
@@ -62,10 +84,10 @@ const BasketSheet = NiceModal.create(({ scope, money, pay }: BasketSheetProps) =
 });
 
 /** Opens the basket as a bottom sheet; resolves when it closes. */
-export function _basket(scope: TillScope, money: Money, pay: () => Promise<void>): Promise<unknown> {
+export function _basket(scope: TillScope, money: Money, actions: BasketActions): Promise<unknown> {
   return NiceModal.show<unknown, BasketSheetProps & NiceModalHocProps, BasketSheetProps>(BasketSheet, {
     scope,
     money,
-    pay,
+    actions,
   });
 }

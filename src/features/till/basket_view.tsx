@@ -7,7 +7,10 @@
 import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Remove from '@mui/icons-material/Remove';
+import TableRestaurant from '@mui/icons-material/TableRestaurant';
+import ViewKanban from '@mui/icons-material/ViewKanban';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,6 +30,7 @@ import { dialogButton, StatusChip, useShowMessage } from '../../core/widgets/com
 import { TillDialog } from './till_dialog';
 import { cartLineKey, cartLineLineNote, cartLineTotal, type CartLine } from '../../data/models/till_cart';
 import type { TillController } from './till_controller';
+import type { TillMode } from './till_mode';
 import { useTillController, useTillState } from './till_scope';
 import type { Money } from './weight_dialog';
 
@@ -240,10 +244,27 @@ export interface BasketViewProps {
   readonly onPay: () => void;
   /** Runs after the basket is cleared; the basket sheet closes itself with it. */
   readonly onClose?: (() => void) | undefined;
+  /** Puts the basket on a table or tab, or saves the bill open in it. */
+  readonly onHold: () => void;
+  /** Puts the basket on the order board. */
+  readonly onPlace: () => void;
 }
 
-/** The basket's lines, order type, totals and its clear and charge buttons. */
-function BasketView({ money, onPay, onClose }: BasketViewProps) {
+/** Returns the bill button's text: where the basket goes, or how the open bill is saved. */
+export function holdLabel(mode: Pick<TillMode, 'key' | 'tables' | 'tickets'>, billOpen: boolean): string {
+  if (!billOpen) return mode.tables ? 'Put on a table or tab' : 'Put on a tab';
+  if (mode.tickets) return `Save & send to ${mode.key === 'bar' ? 'bar' : 'kitchen'}`;
+  return 'Save the bill';
+}
+
+/** Returns the board button's text. */
+export function placeLabel(mode: Pick<TillMode, 'carWash' | 'payWhenPlacing'>): string {
+  if (mode.carWash) return 'Book the wash (pay on collection)';
+  return mode.payWhenPlacing ? 'Place order & pay' : 'Place order';
+}
+
+/** The basket's lines, order type, totals, and its bill, board, clear and charge buttons. */
+function BasketView({ money, onPay, onClose, onHold, onPlace }: BasketViewProps) {
   const controller = useTillController();
   const state = useTillState();
   const { cart, mode, current, orderType } = state;
@@ -306,7 +327,37 @@ function BasketView({ money, onPay, onClose }: BasketViewProps) {
         {_row(`VAT ${Fmt.qty(totals.vat)}%`, money(totals.tax))}
         {_row('Total', money(totals.total), true)}
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+      {(mode.tables || mode.tabs) && (
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={mode.tables ? <TableRestaurant /> : <ReceiptLong />}
+          onClick={onHold}
+          sx={{ height: 46, mt: 1.5, flex: '0 0 auto' }}
+        >
+          {holdLabel(mode, current !== null)}
+        </Button>
+      )}
+      {mode.board && current === null && (
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          startIcon={<ViewKanban />}
+          onClick={onPlace}
+          sx={{
+            height: 46,
+            mt: 1,
+            flex: '0 0 auto',
+            bgcolor: 'scheme.secondaryContainer',
+            color: 'scheme.onSecondaryContainer',
+            '&:hover': { bgcolor: 'scheme.secondaryContainer', filter: 'brightness(0.96)' },
+          }}
+        >
+          {placeLabel(mode)}
+        </Button>
+      )}
+      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
         <Button
           variant="outlined"
           sx={{ height: 50 }}

@@ -20,11 +20,12 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { roundCents } from '../../core/utils/money';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { dialogButton } from '../../core/widgets/common';
+import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { openOrderNet, type OpenOrder } from '../../data/models/till_cart';
 import type { DiningTable } from '../../data/models/till_setup';
 import { _ago } from './order_age';
@@ -42,22 +43,6 @@ export interface HoldTarget {
   /** 0 for a tab. */
   readonly tableId: number;
   readonly order: OpenOrder | null;
-}
-
-function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => {
-    window.removeEventListener('resize', listener);
-  };
-}
-
-/** The whole screen's width, following every resize. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerWidth,
-    () => window.innerWidth,
-  );
 }
 
 /** The amount of an open order with VAT at `vatRate` percent, to the cent. */

@@ -35,7 +35,8 @@ import {
 import { PageFrame, pushPage, type PageProps } from '../../core/widgets/pushed_page';
 import { cartLineLineNote, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import { orderTypeLabel } from './basket_view';
-import { orderAmount, tonalButton, useScreenWidth } from './bills_sheet';
+import { useScreenWidth } from '../../core/widgets/use_screen_width';
+import { orderAmount, tonalButton } from './bills_sheet';
 import { _ago } from './order_age';
 import { TillDialog } from './till_dialog';
 import { nextStatus } from './till_orders';

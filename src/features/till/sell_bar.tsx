@@ -8,8 +8,12 @@ import History from '@mui/icons-material/History';
 import Lock from '@mui/icons-material/Lock';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Print from '@mui/icons-material/Print';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import TableRestaurant from '@mui/icons-material/TableRestaurant';
+import ViewKanban from '@mui/icons-material/ViewKanban';
 import PrintDisabled from '@mui/icons-material/PrintDisabled';
 import Devices from '@mui/icons-material/Devices';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -53,6 +57,8 @@ export interface SellBarProps {
   readonly location: string;
   readonly settings: DeviceSettings;
   readonly onUpload: () => void;
+  readonly onOpenBills: () => void;
+  readonly onBoard: () => void;
   readonly onDevices: () => void;
   readonly onRecent: () => void;
   readonly onCloseShift: () => void;
@@ -63,6 +69,8 @@ export const SellBar = memo(function SellBar({
   location,
   settings,
   onUpload,
+  onOpenBills,
+  onBoard,
   onDevices,
   onRecent,
   onCloseShift,
@@ -92,6 +100,24 @@ export const SellBar = memo(function SellBar({
           {statusLine(state, location)}
         </Typography>
       </Box>
+      {(state.mode.tables || state.mode.tabs) && (
+        <Tooltip title={state.mode.words.billsWord}>
+          <IconButton onClick={onOpenBills}>
+            <Badge badgeContent={state.bills.length} color="error">
+              {state.mode.tables ? <TableRestaurant /> : <ReceiptLong />}
+            </Badge>
+          </IconButton>
+        </Tooltip>
+      )}
+      {state.mode.board && (
+        <Tooltip title={state.mode.words.billsWord}>
+          <IconButton onClick={onBoard}>
+            <Badge badgeContent={state.board.length} color="error">
+              <ViewKanban />
+            </Badge>
+          </IconButton>
+        </Tooltip>
+      )}
       {state.waiting > 0 && (
         <Tooltip title="Upload now">
           <IconButton onClick={onUpload}>

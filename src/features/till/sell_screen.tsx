@@ -14,13 +14,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import { MessageView } from '../../core/widgets/common';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { _BasketView } from './basket_view';
 import { usePay } from './payment_sheet';
 import { useDevices, useRecent } from './receipt_page';
+import { useOpenOrders } from './open_order_actions';
 import { useCodeEntry, useTapProduct } from './sell_actions';
 import { SellingSurface } from './selling_surface';
 import { OpenShiftView, useCloseShift } from './shift_sheets';
@@ -34,20 +36,9 @@ export const wideFrom = 840;
 /** From this screen width up the basket panel is 460 wide, else 380. */
 export const widePanelFrom = 1200;
 
-function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => {
-    window.removeEventListener('resize', listener);
-  };
-}
-
-/** The whole screen's width (not the tab's), following every resize. */
-function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerWidth,
-    () => window.innerWidth,
-  );
+/** Whether the screen is now too narrow for the basket panel. */
+function narrowNow(): boolean {
+  return window.innerWidth < wideFrom;
 }
 
 /** Returns the sell screen's money formatter for a currency code: its symbol, a blank and the amount. */
@@ -61,16 +52,20 @@ const BasketPanel = memo(function BasketPanel({
   empty,
   money,
   onPay,
+  onHold,
+  onPlace,
 }: {
   empty: boolean;
   money: Money;
   onPay: () => void;
+  onHold: () => void;
+  onPlace: () => void;
 }) {
   if (empty)
     return (
       <MessageView icon={<ShoppingBasket />} title="Basket" message="Tap a product or scan a barcode." />
     );
-  return <_BasketView money={money} onPay={onPay} />;
+  return <_BasketView money={money} onPay={onPay} onHold={onHold} onPlace={onPlace} />;
 });
 
 function SellScreenBody() {
@@ -86,6 +81,7 @@ function SellScreenBody() {
   const recent = useRecent(money);
   const devices = useDevices();
   const closeShift = useCloseShift(money);
+  const orders = useOpenOrders(money, pay, narrowNow);
   const width = useScreenWidth();
   const root = useRef<HTMLDivElement>(null);
   const [search, setSearch] = useState('');
@@ -110,6 +106,9 @@ function SellScreenBody() {
     if (info !== null) void closeShift(info);
   }, [closeShift, info]);
   const onPay = useCallback(() => void pay(), [pay]);
+  const { hold, place } = orders;
+  const onHold = useCallback(() => void hold(), [hold]);
+  const onPlace = useCallback(() => void place(), [place]);
   let body;
   if (info === null && state.loading) {
     body = (
@@ -151,7 +150,9 @@ function SellScreenBody() {
         onCode={code}
         onScan={scan}
         onTap={tapProduct}
-        onPay={pay}
+        onBasket={orders.basket}
+        onOpenBills={orders.openBills}
+        onBoard={orders.board}
         onRecent={recent}
         onDevices={devices}
         onCloseShift={onCloseShift}
@@ -168,7 +169,13 @@ function SellScreenBody() {
             sx={{ flex: '0 0 auto', height: '100%', minHeight: 0 }}
             style={{ width: width >= widePanelFrom ? 460 : 380 }}
           >
-            <BasketPanel empty={state.cart.length === 0} money={money} onPay={onPay} />
+            <BasketPanel
+              empty={state.cart.length === 0}
+              money={money}
+              onPay={onPay}
+              onHold={onHold}
+              onPlace={onPlace}
+            />
           </Box>
         </Box>
       );

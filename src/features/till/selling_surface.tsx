@@ -23,7 +23,6 @@ import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import type { TillInfo, TillProduct } from '../../data/models/till_setup';
-import { _basket } from './basket_sheet';
 import { ProductGrid } from './product_grid';
 import { PullToRefresh } from './pull_to_refresh';
 import { RefusedBanner, SellBar } from './sell_bar';
@@ -49,7 +48,10 @@ export interface SellingSurfaceProps {
   readonly onCode: (code: string) => Promise<void>;
   readonly onScan: () => Promise<void>;
   readonly onTap: (product: TillProduct) => Promise<void>;
-  readonly onPay: () => Promise<void>;
+  /** Opens the basket sheet (narrow screens). */
+  readonly onBasket: () => Promise<void>;
+  readonly onOpenBills: () => Promise<void>;
+  readonly onBoard: () => Promise<void>;
   readonly onRecent: () => Promise<void>;
   readonly onDevices: () => void;
   readonly onCloseShift: () => void;
@@ -118,8 +120,10 @@ export function SellingSurface(props: SellingSurfaceProps) {
   const refresh = useCallback(() => controller.refresh(), [controller]);
   const upload = useCallback(() => void controller.sync(), [controller]);
   const retry = useCallback(() => void controller.retryRefused(), [controller]);
-  const { onRecent } = props;
+  const { onRecent, onOpenBills, onBoard } = props;
   const recent = useCallback(() => void onRecent(), [onRecent]);
+  const openBills = useCallback(() => void onOpenBills(), [onOpenBills]);
+  const board = useCallback(() => void onBoard(), [onBoard]);
 
   const addProduct = () => {
     void pushPage(screens.productEditor, {}, 'Add product');
@@ -134,6 +138,8 @@ export function SellingSurface(props: SellingSurfaceProps) {
         location={info.location}
         settings={settings}
         onUpload={upload}
+        onOpenBills={openBills}
+        onBoard={board}
         onDevices={props.onDevices}
         onRecent={recent}
         onCloseShift={props.onCloseShift}
@@ -222,7 +228,7 @@ export function SellingSurface(props: SellingSurfaceProps) {
         <Box sx={{ px: 1.5, pt: 1, pb: 1.5, flex: '0 0 auto' }}>
           <Button
             fullWidth
-            onClick={() => void _basket(scope, money, props.onPay)}
+            onClick={() => void props.onBasket()}
             sx={{
               height: 54,
               gap: 1.5,

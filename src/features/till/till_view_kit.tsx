@@ -46,10 +46,12 @@ export type HardwareCall =
       readonly openingCash: number;
     };
 
-/** A till hardware that records every call; `afterSale`, `reprint` and `printShift` answer as set. */
+/** A till hardware that records every call; `afterSale`, `kitchenTicket`, `reprint` and `printShift` answer as set. */
 export class RecordingHardware implements TillHardware {
   readonly calls: HardwareCall[] = [];
   afterSaleAnswer: Promise<string | null> = Promise.resolve(null);
+  /** What `kitchenTicket` resolves: null when the ticket printed, else the device's sentence. */
+  kitchenTicketAnswer: string | null = null;
   reprintAnswer: () => Promise<void> = () => Promise.resolve();
   printShiftAnswer: () => Promise<void> = () => Promise.resolve();
 
@@ -79,7 +81,7 @@ export class RecordingHardware implements TillHardware {
 
   kitchenTicket(order: OpenOrder, lines: readonly CartLine[], title: string): Promise<string | null> {
     this.calls.push({ op: 'kitchenTicket', order, lines, title });
-    return Promise.resolve(null);
+    return Promise.resolve(this.kitchenTicketAnswer);
   }
 
   reprint(receipt: TillReceipt): Promise<void> {
