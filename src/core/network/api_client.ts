@@ -11,7 +11,7 @@
 import {
   TransportFailure,
   type AppFiles,
-  type HttpResponse,
+  type HttpRequest,
   type HttpTransport,
   type Timers,
 } from '../../platform/ports';
@@ -66,9 +66,7 @@ export class ApiClient {
     private readonly _tokens: TokenStore,
     options: ApiClientOptions,
   ) {
-    if (!/^https?:\/\/[^/]/i.test(options.baseUrl) || !options.baseUrl.endsWith('/')) {
-      throw new Error('The back office address must be an http(s) address ending with "/".');
-    }
+    checkBaseUrl(options.baseUrl);
     this._base = options.baseUrl;
     this._transport = options.transport;
     this._files = options.files;
@@ -167,31 +165,30 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(call.body ?? {});
     }
-    let response: HttpResponse;
+    let decoded: unknown;
     try {
-      response = await this._transport.send({
+      decoded = await exchange(this._transport, {
         method: call.method,
-        url: this._url(call.path, call.query),
+        url: requestUrl(this._base, call.path, call.query),
         headers,
         ...(body === undefined ? {} : { body }),
         connectTimeoutMs: this._connectTimeoutMs,
         receiveTimeoutMs: this._receiveTimeoutMs,
       });
     } catch (error) {
-      if (error instanceof TransportFailure) throw apiExceptionFrom({ kind: error.kind });
+      if (
+        signedIn &&
+        error instanceof ApiException &&
+        error.status === 401 &&
+        (await this._stillCurrent(carried))
+      ) {
+        const expired = this.onExpired;
+        if (expired !== null) expired();
+      }
       throw error;
     }
-    const decoded = decode(response.body);
-    if (response.status >= 200 && response.status <= 299) {
-      if (isJsonMap(decoded)) return decoded;
-      throw new ApiException(notUnderstood, 0);
-    }
-    const failure = apiExceptionFrom({ kind: 'answer', status: response.status, body: decoded });
-    if (signedIn && failure.status === 401 && (await this._stillCurrent(carried))) {
-      const expired = this.onExpired;
-      if (expired !== null) expired();
-    }
-    throw failure;
+    if (isJsonMap(decoded)) return decoded;
+    throw new ApiException(notUnderstood, 0);
   }
 
   // A late 401 for a token that has since been replaced or cleared must not end the sign-in that followed.
@@ -201,14 +198,6 @@ export class ApiClient {
     } catch {
       return true;
     }
-  }
-
-  private _url(path: string, query: Readonly<Record<string, string>> | undefined): string {
-    const pairs = Object.entries(query ?? {}).map(
-      ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
-    );
-    if (pairs.length === 0) return this._base + path;
-    return this._base + path + (path.includes('?') ? '&' : '?') + pairs.join('&');
   }
 
   private _keep(key: string, answer: JsonMap, generation: number): Promise<void> {
@@ -249,11 +238,52 @@ export class ApiClient {
   }
 }
 
-// Callers are this app's own code, so a path that could send the token elsewhere is a programming error.
-function checkPath(path: string): void {
+/** Throws unless `baseUrl` is an http(s) address with a host, ending with "/". */
+export function checkBaseUrl(baseUrl: string): void {
+  if (!/^https?:\/\/[^/]/i.test(baseUrl) || !baseUrl.endsWith('/')) {
+    throw new Error('The back office address must be an http(s) address ending with "/".');
+  }
+}
+
+/**
+ * Throws unless `path` is relative to the base address: no scheme, no leading "/" (so no "//host"), no
+ * backslash. Callers are this app's own code, so a path that could send a token elsewhere is a programming error.
+ */
+export function checkPath(path: string): void {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/') || path.includes('\\')) {
     throw new Error(`A back-office path must be relative to the base address: ${path}`);
   }
+}
+
+/** Returns the address of `path` under `base` with `query` appended in its own order, keys and values escaped. */
+export function requestUrl(
+  base: string,
+  path: string,
+  query: Readonly<Record<string, string>> | undefined,
+): string {
+  const pairs = Object.entries(query ?? {}).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+  );
+  if (pairs.length === 0) return base + path;
+  return base + path + (path.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+/**
+ * Sends one request and resolves the decoded JSON body of a 2xx answer (undefined when the body is empty or no
+ * JSON). Rejects with the `ApiException` of `apiExceptionFrom` when no answer came or the status is outside
+ * 200–299; any other error of the transport passes through unchanged.
+ */
+export async function exchange(transport: HttpTransport, request: HttpRequest): Promise<unknown> {
+  let response;
+  try {
+    response = await transport.send(request);
+  } catch (error) {
+    if (error instanceof TransportFailure) throw apiExceptionFrom({ kind: error.kind });
+    throw error;
+  }
+  const decoded = decode(response.body);
+  if (response.status >= 200 && response.status <= 299) return decoded;
+  throw apiExceptionFrom({ kind: 'answer', status: response.status, body: decoded });
 }
 
 function decode(text: string): unknown {
