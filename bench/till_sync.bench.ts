@@ -19,7 +19,7 @@ import { meFromJson, ownerKey } from '../src/data/models/me';
 import { BusinessRepository } from '../src/data/repositories/business_repository';
 import { defaultDeviceSettings } from '../src/features/devices/device_settings';
 import { TillController } from '../src/features/till/till_controller';
-import { uuidV4 } from '../src/features/till/till_ids';
+import { uuidV4 } from '../src/core/utils/uuid';
 import { TillStore } from '../src/features/till/till_store';
 import { createNodeTransport } from '../src/platform/node/http_transport';
 import { createMemorySecureStore } from '../src/platform/memory';

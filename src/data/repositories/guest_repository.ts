@@ -14,6 +14,7 @@ import { checkBaseUrl, exchange, requestUrl } from '../../core/network/api_clien
 import { ApiException } from '../../core/network/api_exception';
 import type { GuestTokenStore } from '../../core/storage/guest_token_store';
 import { isJsonMap, jb, ji, jl, jo, js, type JsonMap } from '../../core/utils/json';
+import { uuidV4 } from '../../core/utils/uuid';
 import type { HttpTransport } from '../../platform/ports';
 import {
   guestAccountFromJson,
@@ -117,11 +118,7 @@ export class GuestRepository {
 
   /** Returns a random version-4 UUID in lower case (8-4-4-4-12). Throws when the host has no WebCrypto. */
   static uuid(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
-    bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-    const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    return uuidV4();
   }
 
   /** Returns 24 random lower-case hexadecimal digits. Throws when the host has no WebCrypto. */

@@ -22,7 +22,7 @@ import {
 import { tillInfoCopyWith, tillProductWithStock, type TillInfo } from '../../data/models/till_setup';
 import { TillBasket } from './till_basket';
 import { TillSync } from './till_sync';
-import { uuidV4 } from './till_ids';
+import { uuidV4 } from '../../core/utils/uuid';
 import { tillReceiptFromJson, tillReceiptToJson, type TillReceipt } from './till_receipt';
 import { localTimestamp } from './till_store';
 

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lowestLocalId, nextLocalId, uuidV4 } from './till_ids';
-
-describe('uuidV4', () => {
-  it('gives distinct version-4 UUIDs in lower-case hexadecimal', () => {
-    const ids = Array.from({ length: 200 }, uuidV4);
-    for (const id of ids)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(new Set(ids).size).toBe(ids.length);
-  });
-});
+import { lowestLocalId, nextLocalId } from './till_ids';
 
 describe('nextLocalId', () => {
   it.each<[string, number, number[], number]>([

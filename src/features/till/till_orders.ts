@@ -13,7 +13,7 @@ import {
   type CartLine,
   type OpenOrder,
 } from '../../data/models/till_cart';
-import { uuidV4 } from './till_ids';
+import { uuidV4 } from '../../core/utils/uuid';
 import { localTimestamp } from './till_store';
 import { TillShifts } from './till_shifts';
 

@@ -13,7 +13,7 @@ import { roundCents } from '../../core/utils/money';
 import { tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
 import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
-import { uuidV4 } from './till_ids';
+import { uuidV4 } from '../../core/utils/uuid';
 import { managerPinKey } from './till_sync';
 import { startedRig, testMe, type RigOptions, type TillRig } from './till_test_kit';
 

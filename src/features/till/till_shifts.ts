@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { roundCents } from '../../core/utils/money';
 import { tillInfoCopyWith, type TillInfo, type TillShift } from '../../data/models/till_setup';
 import { noSetUpMessage, TillCheckout } from './till_checkout';
-import { uuidV4 } from './till_ids';
+import { uuidV4 } from '../../core/utils/uuid';
 import { localTimestamp } from './till_store';
 import { managerPinKey } from './till_sync';
 

@@ -9,7 +9,8 @@ import { isJsonMap, jd, js, type JsonMap } from '../../core/utils/json';
 import type { PendingSale } from '../../data/models/till_cart';
 import { tillInfoCopyWith, type ReceiptHeader, type TillProduct } from '../../data/models/till_setup';
 import { TillCore } from './till_core';
-import { nextLocalId, uuidV4 } from './till_ids';
+import { nextLocalId } from './till_ids';
+import { uuidV4 } from '../../core/utils/uuid';
 
 /** What `queue` gives back. */
 export interface QueueResult {
