@@ -103,6 +103,16 @@ describe('AppScope', () => {
     expect(scope.session.value).toEqual({ kind: 'signedOut', message: expiredMessage });
   });
 
+  it('keeps the guest’s sign-in through the device’s sign-in and sign-out', async () => {
+    const secure = createMemorySecureStore();
+    const scope = scopeOn(standin.url, secure);
+    await scope.guestTokenStore.save('guest-token');
+    await scope.session.signIn(owner, password);
+    await scope.session.signOut();
+    await expect(scope.guestRepository.signedIn()).resolves.toBe(true);
+    await expect(secure.read('sorvika_guest_token')).resolves.toBe('guest-token');
+  });
+
   it('returns the branch to 0 and drops cached reads on a refresh of the same user', async () => {
     const scope = scopeOn(standin.url, createMemorySecureStore());
     await scope.session.signIn(owner, password);

@@ -7,11 +7,14 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../core/network/api_client';
 import type { SqlDatabaseFactory } from '../core/storage/sql';
+import { GuestTokenStore } from '../core/storage/guest_token_store';
 import { TokenStore } from '../core/storage/token_store';
 import { ValueNotifier } from '../core/utils/notifier';
 import type { Me } from '../data/models/me';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { BusinessRepository } from '../data/repositories/business_repository';
+import { GuestRepository } from '../data/repositories/guest_repository';
+import { LodgeRepository } from '../data/repositories/lodge_repository';
 import { SessionController } from '../features/auth/session';
 import { SimulatedDeviceBridge, type DeviceBridge } from '../features/devices/device_bridge';
 import { DeviceSettingsController } from '../features/devices/device_settings';
@@ -30,6 +33,14 @@ export class AppScope {
   readonly apiClient: ApiClient;
   readonly authRepository: AuthRepository;
   readonly businessRepository: BusinessRepository;
+  /** The lodge staff's requests, on the device's own client. */
+  readonly lodgeRepository: LodgeRepository;
+  /** The guest's token, kept apart from the device's. */
+  readonly guestTokenStore: GuestTokenStore;
+  /** The guest API, on a client of its own that carries the guest's token. */
+  readonly guestRepository: GuestRepository;
+  /** Whether a guest is signed in on this device, independent of the staff sign-in. */
+  readonly guestSignedIn = new ValueNotifier<boolean>(false);
   readonly session: SessionController;
   /** The chosen branch id; 0 for the whole business. */
   readonly branch = new ValueNotifier<number>(0);
@@ -57,6 +68,9 @@ export class AppScope {
     });
     this.authRepository = new AuthRepository(this.apiClient, this.tokenStore);
     this.businessRepository = new BusinessRepository(this.apiClient);
+    this.lodgeRepository = new LodgeRepository(this.apiClient);
+    this.guestTokenStore = new GuestTokenStore(platform.secureStore);
+    this.guestRepository = new GuestRepository(this.guestTokenStore, { baseUrl, transport: platform.http });
     this.session = new SessionController({
       auth: () => this.authRepository,
       api: this.apiClient,
