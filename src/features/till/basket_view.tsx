@@ -4,7 +4,6 @@
 // Invariant: a button acts on the line it was drawn for. A line that has gone, or whose place another line has
 // taken since (the basket was cleared, paid or changed while a dialog was open), is left alone.
 
-import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
@@ -15,19 +14,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
-import { dialogButton, StatusChip, useShowMessage } from '../../core/widgets/common';
-import { TillDialog } from './till_dialog';
+import { StatusChip, useShowMessage } from '../../core/widgets/common';
+import { askText } from './till_dialog';
 import { cartLineKey, cartLineLineNote, cartLineTotal, type CartLine } from '../../data/models/till_cart';
 import type { TillController } from './till_controller';
 import type { TillMode } from './till_mode';
@@ -53,67 +48,16 @@ function lineStill(controller: TillController, index: number, drawn: CartLine): 
   return now.product.id === drawn.product.id && cartLineKey(now) === cartLineKey(drawn) ? now : null;
 }
 
-interface NoteDialogProps {
-  readonly title: string;
-  readonly note: string;
-}
-
-const NoteDialog = NiceModal.create(({ title, note }: NoteDialogProps) => {
-  const modal = useModal();
-  const [text, setText] = useState(note);
-  const close = (value: string | null) => {
-    modal.resolve(value);
-    void modal.hide();
-  };
-  return (
-    <TillDialog
-      modal={modal}
-      titleId="note-dialog-title"
-      title={title}
-      onDismiss={() => {
-        close(null);
-      }}
-    >
-      <DialogContent>
-        <TextField
-          label="Note for the kitchen"
-          placeholder="e.g. no onions"
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-          }}
-          autoFocus
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button
-          onClick={() => {
-            close(null);
-          }}
-        >
-          Cancel
-        </Button>
-        <Button
-          {...dialogButton}
-          onClick={() => {
-            close(text);
-          }}
-        >
-          Save
-        </Button>
-      </DialogActions>
-    </TillDialog>
-  );
-});
-
 /** The note dialog of one basket line; stores the note typed (trimmed; empty clears it) on that line. */
 async function _note(controller: TillController, index: number, line: CartLine): Promise<void> {
-  const text = await NiceModal.show<string | null, NoteDialogProps & NiceModalHocProps, NoteDialogProps>(
-    NoteDialog,
-    { title: line.product.name, note: line.note },
-  );
+  const text = await askText({
+    titleId: 'note-dialog-title',
+    title: line.product.name,
+    label: 'Note for the kitchen',
+    placeholder: 'e.g. no onions',
+    initial: line.note,
+    confirm: 'Save',
+  });
   if (text === null || lineStill(controller, index, line) === null) return;
   controller.setNote(index, text);
 }

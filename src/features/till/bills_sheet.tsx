@@ -11,25 +11,21 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { roundCents } from '../../core/utils/money';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
-import { dialogButton } from '../../core/widgets/common';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { openOrderNet, type OpenOrder } from '../../data/models/till_cart';
 import type { DiningTable } from '../../data/models/till_setup';
 import { _ago } from './order_age';
-import { TillDialog } from './till_dialog';
+import { askText } from './till_dialog';
 import { TillScopeProvider, useTillState, type TillScope } from './till_scope';
 import { useMounted } from './use_mounted';
 import type { Money } from './weight_dialog';
@@ -306,63 +302,15 @@ export function showBillsSheet(scope: TillScope, money: Money, holding: boolean)
   });
 }
 
-const _TabNameDialog = NiceModal.create(() => {
-  const modal = useModal();
-  const [_name, setName] = useState('');
-  const name = _name.trim();
-  const close = (value: string | null) => {
-    modal.resolve(value);
-    void modal.hide();
-  };
-  return (
-    <TillDialog
-      modal={modal}
-      titleId="tab-name-dialog-title"
-      title="New tab"
-      onDismiss={() => {
-        close(null);
-      }}
-    >
-      <DialogContent>
-        <TextField
-          label="Name on the tab"
-          placeholder="e.g. John, or Pool table"
-          value={_name}
-          onChange={(event) => {
-            setName(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && name !== '') close(name);
-          }}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } }}
-          autoFocus
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button
-          onClick={() => {
-            close(null);
-          }}
-        >
-          Cancel
-        </Button>
-        <Button
-          {...dialogButton}
-          disabled={name === ''}
-          onClick={() => {
-            close(name);
-          }}
-        >
-          Open tab
-        </Button>
-      </DialogActions>
-    </TillDialog>
-  );
-});
-
 /** Asks the name of a new tab; resolves it trimmed (never empty), or null when the dialog is cancelled. */
 export function askTabName(): Promise<string | null> {
-  return NiceModal.show<string | null, NiceModalHocProps, Record<string, never>>(_TabNameDialog, {});
+  return askText({
+    titleId: 'tab-name-dialog-title',
+    title: 'New tab',
+    label: 'Name on the tab',
+    placeholder: 'e.g. John, or Pool table',
+    confirm: 'Open tab',
+    required: true,
+    words: true,
+  });
 }

@@ -2,10 +2,15 @@
 // backdrop, Escape or the platform's back button, each of which closes the dialog with `onDismiss`. The modal
 // is removed once its closing animation has ended.
 
-import type { NiceModalHandler } from '@ebay/nice-modal-react';
+import NiceModal, { useModal, type NiceModalHandler, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { ReactNode } from 'react';
+import TextField from '@mui/material/TextField';
+import { useState, type ReactNode } from 'react';
+import { dialogButton } from '../../core/widgets/common';
 import { useBackHandler } from '../../core/widgets/pushed_page';
 
 export function TillDialog({
@@ -43,5 +48,99 @@ export function TillDialog({
       </DialogTitle>
       {children}
     </Dialog>
+  );
+}
+
+export interface TextDialogProps {
+  readonly titleId: string;
+  readonly title: string;
+  readonly label: string;
+  readonly placeholder: string;
+  /** The text the field starts with; empty by default. */
+  readonly initial?: string;
+  /** The label of the button that gives the text. */
+  readonly confirm: string;
+  /**
+   * When set, the dialog gives the text trimmed and only while it is not blank (its button is disabled
+   * otherwise), and the keyboard's enter gives it too; else it gives the text as typed.
+   */
+  readonly required?: boolean;
+  /** Start each word with a capital on the on-screen keyboard. */
+  readonly words?: boolean;
+}
+
+const TextDialog = NiceModal.create(
+  ({
+    titleId,
+    title,
+    label,
+    placeholder,
+    initial = '',
+    confirm,
+    required = false,
+    words = false,
+  }: TextDialogProps) => {
+    const modal = useModal();
+    const [text, setText] = useState(initial);
+    const answer = required ? text.trim() : text;
+    const blocked = required && answer === '';
+    const close = (value: string | null) => {
+      modal.resolve(value);
+      void modal.hide();
+    };
+    return (
+      <TillDialog
+        modal={modal}
+        titleId={titleId}
+        title={title}
+        onDismiss={() => {
+          close(null);
+        }}
+      >
+        <DialogContent>
+          <TextField
+            label={label}
+            placeholder={placeholder}
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+            }}
+            onKeyDown={(event) => {
+              if (required && event.key === 'Enter' && !blocked) close(answer);
+            }}
+            slotProps={words ? { htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } } : undefined}
+            autoFocus
+            fullWidth
+            sx={{ mt: 1 }}
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2.5 }}>
+          <Button
+            onClick={() => {
+              close(null);
+            }}
+          >
+            Cancel
+          </Button>
+          <Button
+            {...dialogButton}
+            disabled={blocked}
+            onClick={() => {
+              close(answer);
+            }}
+          >
+            {confirm}
+          </Button>
+        </DialogActions>
+      </TillDialog>
+    );
+  },
+);
+
+/** Asks for one line of text; resolves it (see `TextDialogProps.required`), or null when cancelled or dismissed. */
+export function askText(props: TextDialogProps): Promise<string | null> {
+  return NiceModal.show<string | null, TextDialogProps & NiceModalHocProps, TextDialogProps>(
+    TextDialog,
+    props,
   );
 }
