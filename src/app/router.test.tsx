@@ -47,8 +47,11 @@ async function landsOn(location: string, heading?: string): Promise<void> {
   await waitFor(() => {
     expect(here()).toBe(location);
   });
+  // Looked up afresh on each try: the gate's redirects may render a page again, replacing a node found earlier.
   if (heading !== undefined)
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    await waitFor(() => {
+      expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    });
 }
 
 /** Waits for the home shell at "/", known by its bell. */
@@ -79,8 +82,10 @@ describe('the router and its gate', () => {
   it('starts on "/" without a saved token: the splash, then the sign-in page without "from"', async () => {
     const { platform } = await open('/', { hold: true });
     await landsOn('/splash');
-    expect(await screen.findByText('Opening Sorvika…')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await waitFor(() => {
+      expect(screen.getByText('Opening Sorvika…')).toBeInTheDocument();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    });
     const entries = window.history.length;
     platform.secureStore.release();
     await landsOn('/sign-in', welcomeHeadline);
