@@ -33,7 +33,22 @@ export interface ApiClientOptions {
 const keptDir = 'sorvika_kept';
 const keptPrefixes = ['api/mobile.php', 'api/hospitality.php'];
 const maxKeyLength = 180;
-const notUnderstood = 'The back office answered in a way this app does not understand.';
+/** The refusal of an answer the app cannot read. */
+export const notUnderstood = 'The back office answered in a way this app does not understand.';
+
+/**
+ * Returns what `reader` reads of an answer. The readers never throw; should one ever do, the caller still meets
+ * only the client's one error type: an `ApiException` passes unchanged, anything else becomes
+ * `ApiException(notUnderstood, 0)`.
+ */
+export function readAnswer<T>(reader: () => T): T {
+  try {
+    return reader();
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    throw new ApiException(notUnderstood, 0);
+  }
+}
 
 interface Call {
   readonly method: 'GET' | 'POST';

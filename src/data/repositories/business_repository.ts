@@ -2,7 +2,7 @@
 // every failure of the client reach the caller unchanged; reads may be answered from the client's kept copies,
 // which look exactly like fresh answers here.
 
-import type { ApiClient } from '../../core/network/api_client';
+import { readAnswer, type ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { jd, ji, jl, jo, js, type JsonMap } from '../../core/utils/json';
 import {
@@ -30,22 +30,11 @@ import { dashboardFromJson, type Dashboard } from '../models/business_dashboard'
 import { tillInfoFromJson, tillShiftFromJson, type TillInfo, type TillShift } from '../models/till_setup';
 
 const path = 'api/mobile.php';
-const notUnderstood = 'The back office answered in a way this app does not understand.';
 /** The refusal of a sale that the back office answered as not successful without saying why. */
 export const saleNotTakenMessage = 'The back office did not accept the sale.';
 
 /** What the repository needs of the back-office client. */
 export type BusinessApi = Pick<ApiClient, 'get' | 'post'>;
-
-// The readers never throw; should one ever do, the caller still meets only the client's one error type.
-function read<T>(reader: () => T): T {
-  try {
-    return reader();
-  } catch (error) {
-    if (error instanceof ApiException) throw error;
-    throw new ApiException(notUnderstood, 0);
-  }
-}
 
 export class BusinessRepository {
   constructor(private readonly _api: BusinessApi) {}
@@ -69,13 +58,13 @@ export class BusinessRepository {
   /** Resolves to the staff notifications. Rejects with `ApiException`. */
   async notifications(): Promise<Notices> {
     const answer = await this._get({ action: 'notifications' });
-    return read(() => noticesFromJson(answer));
+    return readAnswer(() => noticesFromJson(answer));
   }
 
   /** Resolves to the business's branches. Rejects with `ApiException`. */
   async branches(): Promise<Branch[]> {
     const answer = await this._get({ action: 'branches' });
-    return read(() => jl(answer, 'branches').map(branchFromJson));
+    return readAnswer(() => jl(answer, 'branches').map(branchFromJson));
   }
 
   /**
@@ -88,25 +77,25 @@ export class BusinessRepository {
     if (text !== '') query.search = text;
     if (owing) query.owing = '1';
     const answer = await this._get(query);
-    return read(() => jl(answer, 'customers').map(customerRowFromJson));
+    return readAnswer(() => jl(answer, 'customers').map(customerRowFromJson));
   }
 
   /** Resolves to one customer with the customer's sales (defaults when the answer has none). Rejects with `ApiException`. */
   async customer(id: number): Promise<CustomerDetail> {
     const answer = await this._get({ action: 'customer', id: String(id) });
-    return read(() => customerDetailFromJson(jo(answer, 'customer')));
+    return readAnswer(() => customerDetailFromJson(jo(answer, 'customer')));
   }
 
   /** Resolves to the requests waiting for approval. Rejects with `ApiException`. */
   async approvals(): Promise<ApprovalRequest[]> {
     const answer = await this._get({ action: 'approvals' });
-    return read(() => jl(answer, 'approvals').map(approvalRequestFromJson));
+    return readAnswer(() => jl(answer, 'approvals').map(approvalRequestFromJson));
   }
 
   /** Resolves to the user's daily sheet. Rejects with `ApiException`. */
   async dailySheet(): Promise<DailySheet> {
     const answer = await this._get({ action: 'daily-sheet' });
-    return read(() => dailySheetFromJson(answer));
+    return readAnswer(() => dailySheetFromJson(answer));
   }
 
   /** Resolves to the management data, unread. Rejects with `ApiException`. */
@@ -117,7 +106,7 @@ export class BusinessRepository {
   /** Resolves to the till set-up. Rejects with `ApiException`. */
   async till(): Promise<TillInfo> {
     const answer = await this._get({ action: 'till' });
-    return read(() => tillInfoFromJson(answer));
+    return readAnswer(() => tillInfoFromJson(answer));
   }
 
   /** Resolves to the stock rows of a branch (0: the whole business). Rejects with `ApiException`. */
@@ -127,25 +116,25 @@ export class BusinessRepository {
     if (text !== '') extra.push(['search', text]);
     if (low) extra.push(['low', '1']);
     const answer = await this._get(this._q('stock', branchId, extra));
-    return read(() => jl(answer, 'products').map(stockItemFromJson));
+    return readAnswer(() => jl(answer, 'products').map(stockItemFromJson));
   }
 
   /** Resolves to today's figures of a branch (0: the whole business). Rejects with `ApiException`. */
   async dashboard(branchId: number): Promise<Dashboard> {
     const answer = await this._get(this._q('dashboard', branchId));
-    return read(() => dashboardFromJson(answer));
+    return readAnswer(() => dashboardFromJson(answer));
   }
 
   /** Resolves to the staff activity of the last `days` days. Rejects with `ApiException`. */
   async activity(days: number): Promise<ActivityRow[]> {
     const answer = await this._get({ action: 'activity', days: String(days) });
-    return read(() => jl(answer, 'activity').map(activityRowFromJson));
+    return readAnswer(() => jl(answer, 'activity').map(activityRowFromJson));
   }
 
   /** Resolves to one sale (defaults when the answer has none). Rejects with `ApiException`. */
   async sale(saleNumber: string): Promise<SaleDetail> {
     const answer = await this._get({ action: 'sale', number: saleNumber });
-    return read(() => saleDetailFromJson(jo(answer, 'sale')));
+    return readAnswer(() => saleDetailFromJson(jo(answer, 'sale')));
   }
 
   /** Resolves to at most 200 sales of a branch (0: the whole business) over `days` days. Rejects with `ApiException`. */
@@ -156,7 +145,7 @@ export class BusinessRepository {
         ['limit', '200'],
       ]),
     );
-    return read(() => jl(answer, 'sales').map(saleRowFromJson));
+    return readAnswer(() => jl(answer, 'sales').map(saleRowFromJson));
   }
 
   /** Approves or denies a request; a blank note is not sent. Rejects with `ApiException`. */
@@ -170,13 +159,13 @@ export class BusinessRepository {
   /** Sends the daily sheet; resolves to the back office's message ("" when none). Rejects with `ApiException`. */
   async sendDailySheet(body: JsonMap): Promise<string> {
     const answer = await this._post('daily-sheet', body);
-    return read(() => js(answer, 'message'));
+    return readAnswer(() => js(answer, 'message'));
   }
 
   /** Opens a shift; resolves to the shift the back office opened. Rejects with `ApiException`. */
   async openShift(managerPin: string, openingCash: number): Promise<TillShift> {
     const answer = await this._post('shift-open', { opening_cash: openingCash, manager_pin: managerPin });
-    return read(() => tillShiftFromJson(jo(answer, 'shift')));
+    return readAnswer(() => tillShiftFromJson(jo(answer, 'shift')));
   }
 
   /** Closes the shift; resolves to the back office's summary (empty when none). Rejects with `ApiException`. */
@@ -192,7 +181,7 @@ export class BusinessRepository {
       notes,
       manager_pin: managerPin,
     });
-    return read(() => jo(answer, 'summary'));
+    return readAnswer(() => jo(answer, 'summary'));
   }
 
   /**
@@ -206,7 +195,7 @@ export class BusinessRepository {
       const error = js(answer, 'error').trim();
       throw new ApiException(error === '' ? saleNotTakenMessage : error, 422);
     }
-    return read(() => {
+    return readAnswer(() => {
       const sale = jo(answer, 'sale');
       return js(sale, 'receipt_number') || js(sale, 'sale_number');
     });
@@ -215,24 +204,24 @@ export class BusinessRepository {
   /** Saves a product; resolves to its id (0 when the answer has none). Rejects with `ApiException`. */
   async productSave(body: JsonMap): Promise<number> {
     const answer = await this._post('product-save', body);
-    return read(() => ji(answer, 'id'));
+    return readAnswer(() => ji(answer, 'id'));
   }
 
   /** Moves stock; resolves to the new balance (0 when the answer has none). Rejects with `ApiException`. */
   async stockMove(body: JsonMap): Promise<number> {
     const answer = await this._post('stock-move', body);
-    return read(() => jd(answer, 'balance'));
+    return readAnswer(() => jd(answer, 'balance'));
   }
 
   /** Saves the business settings; resolves to the back office's message. Rejects with `ApiException`. */
   async settingsSave(body: JsonMap): Promise<string> {
     const answer = await this._post('settings-save', body);
-    return read(() => js(answer, 'message'));
+    return readAnswer(() => js(answer, 'message'));
   }
 
   /** Saves a staff account; resolves to the back office's message. Rejects with `ApiException`. */
   async staffSave(body: JsonMap): Promise<string> {
     const answer = await this._post('staff-save', body);
-    return read(() => js(answer, 'message'));
+    return readAnswer(() => js(answer, 'message'));
   }
 }

@@ -2,8 +2,7 @@
 // lets every failure of the client reach the caller unchanged. Its three reads may be answered from the
 // client's kept copies, which look exactly like fresh answers here; the two changes are never kept or queued.
 
-import type { ApiClient } from '../../core/network/api_client';
-import { ApiException } from '../../core/network/api_exception';
+import { readAnswer, type ApiClient } from '../../core/network/api_client';
 import { jl, jo, type JsonMap } from '../../core/utils/json';
 import {
   bookingFromJson,
@@ -15,20 +14,9 @@ import {
 } from '../models/lodge';
 
 const path = 'api/hospitality.php';
-const notUnderstood = 'The back office answered in a way this app does not understand.';
 
 /** What the repository needs of the back-office client. */
 export type LodgeApi = Pick<ApiClient, 'get' | 'post'>;
-
-// The readers never throw; should one ever do, the caller still meets only the client's one error type.
-function read<T>(reader: () => T): T {
-  try {
-    return reader();
-  } catch (error) {
-    if (error instanceof ApiException) throw error;
-    throw new ApiException(notUnderstood, 0);
-  }
-}
 
 export class LodgeRepository {
   constructor(private readonly _api: LodgeApi) {}
@@ -43,7 +31,7 @@ export class LodgeRepository {
    */
   async dashboard(): Promise<LodgeDashboard> {
     const answer = await this._api.get(path, { action: 'dashboard' });
-    return read(() => lodgeDashboardFromJson(jo(answer, 'dashboard')));
+    return readAnswer(() => lodgeDashboardFromJson(jo(answer, 'dashboard')));
   }
 
   /**
@@ -56,7 +44,7 @@ export class LodgeRepository {
     const text = search.trim();
     if (text !== '') query.search = text;
     const answer = await this._api.get(path, query);
-    return read(() => jl(answer, 'reservations').map(bookingRowFromJson));
+    return readAnswer(() => jl(answer, 'reservations').map(bookingRowFromJson));
   }
 
   /**
@@ -64,7 +52,7 @@ export class LodgeRepository {
    */
   async booking(ref: string): Promise<Booking> {
     const answer = await this._api.get(path, { action: 'reservation', ref });
-    return read(() => bookingFromJson(jo(answer, 'reservation')));
+    return readAnswer(() => bookingFromJson(jo(answer, 'reservation')));
   }
 
   /**
@@ -72,7 +60,7 @@ export class LodgeRepository {
    */
   async confirm(ref: string): Promise<Booking> {
     const answer = await this._post('confirm', { ref });
-    return read(() => bookingFromJson(jo(answer, 'reservation')));
+    return readAnswer(() => bookingFromJson(jo(answer, 'reservation')));
   }
 
   /**
@@ -81,6 +69,6 @@ export class LodgeRepository {
    */
   async checkIn(ref: string, guestIds: readonly number[]): Promise<Booking> {
     const answer = await this._post('checkin', { ref, guest_ids: [...guestIds] });
-    return read(() => bookingFromJson(jo(answer, 'reservation')));
+    return readAnswer(() => bookingFromJson(jo(answer, 'reservation')));
   }
 }
