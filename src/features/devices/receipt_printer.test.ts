@@ -447,7 +447,7 @@ describe('ReceiptPrinter.kitchenHtml', () => {
   it('shows a table bill by name only, the title as given, weighed lines with " x "', () => {
     const table = order({ kind: 'table', label: 'Table 4', number: 'B-3', vehicle: '' });
     expect(printer().kitchenHtml(table, [steak, pap], 'Kitchen')).toBe(
-      '<html><body style="font-family:sans-serif;width:72mm"><h2 style="text-align:center">Kitchen</h2>' +
+      '<html><head><meta charset="utf-8"></head><body style="font-family:sans-serif;width:72mm"><h2 style="text-align:center">Kitchen</h2>' +
         '<h1 style="text-align:center">Table 4</h1><p style="text-align:center"></p><hr>' +
         '<h3>0.75 x Steak</h3><h3>2 x Pap</h3><p>gravy, chakalaka, no salt</p></body></html>',
     );

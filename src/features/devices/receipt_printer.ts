@@ -149,7 +149,9 @@ export class ReceiptPrinter extends ReceiptPrinterSteps {
     const table = order.kind === 'table';
     const under = [table ? '' : order.label, order.vehicle].filter((t) => t !== '').join(' · ');
     let html =
-      '<html><body style="font-family:sans-serif;width:72mm">' +
+      // Declared like every other page: names and the " · " joiner are not ASCII, and a print service that
+      // guessed another encoding would garble them.
+      '<html><head><meta charset="utf-8"></head><body style="font-family:sans-serif;width:72mm">' +
       `<h2 style="text-align:center">${this._e(title)}</h2>` +
       `<h1 style="text-align:center">${this._e(table ? order.label : order.number)}</h1>` +
       `<p style="text-align:center">${this._e(under)}</p><hr>`;
