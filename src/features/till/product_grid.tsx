@@ -8,7 +8,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import type { TillProduct } from '../../data/models/till_setup';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { Money } from './weight_dialog';
 
 export const tileMaxWidth = 220;

@@ -24,7 +24,7 @@ import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import type { TillInfo, TillProduct } from '../../data/models/till_setup';
 import { ProductGrid } from './product_grid';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { RefusedBanner, SellBar } from './sell_bar';
 import { catalogueIndex, categoryInForce, productsOnShow } from './sell_catalogue';
 import { useTillController, useTillScope } from './till_scope';
