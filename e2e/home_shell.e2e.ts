@@ -151,4 +151,23 @@ describe('the home shell in the browser', () => {
       await sheet.waitFor({ state: 'detached' });
     }
   });
+
+  it('signs the device out from the More tab once the cashier confirms, and the sign-in sticks', async () => {
+    const page = await signIn('cashier@shop.demo');
+    await page.getByRole('navigation').getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign out?' });
+    await shot(page, 'more-sign-out-phone-light');
+    await dialog.getByRole('button', { name: 'Stay signed in' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.reload();
+    await bell(page).waitFor();
+
+    await page.getByRole('navigation').getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await dialog.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL((url) => url.pathname === '/sign-in');
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/sign-in');
+  });
 });

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import type { ScreenRegistry } from '../core/widgets/screens';
+import { MoreTab } from './more_tab';
 import { SellTab } from './sell_tab';
 
 export function PlaceholderPage({
@@ -86,8 +87,9 @@ export const placeholderScreens: ScreenRegistry = {
   salesScreen: placeholder('Sales'),
   stockScreen: placeholder('Stock'),
   productsScreen: placeholder('Products'),
-  moreScreen: placeholder('More'),
+  moreScreen: MoreTab,
   productEditor: pushedPlaceholder('Product'),
   printersScreen: pushedPlaceholder('Printers and devices'),
   tillModeScreen: pushedPlaceholder('How this till sells'),
+  settingsScreen: pushedPlaceholder('Settings'),
 };

@@ -29,6 +29,8 @@ const noDatabases: SqlDatabaseFactory = {
 
 export class AppScope {
   readonly platform: Platform;
+  /** The back-office base address the clients talk to. */
+  readonly backOfficeUrl: string;
   readonly tokenStore: TokenStore;
   readonly apiClient: ApiClient;
   readonly authRepository: AuthRepository;
@@ -58,6 +60,7 @@ export class AppScope {
    */
   constructor(platform: Platform, baseUrl: string, databases: SqlDatabaseFactory = noDatabases) {
     this.platform = platform;
+    this.backOfficeUrl = baseUrl;
     this._databases = databases;
     this.tokenStore = new TokenStore(platform.secureStore);
     this.apiClient = new ApiClient(this.tokenStore, {

@@ -22,6 +22,7 @@ export interface ScreenRegistry {
   readonly productEditor: ComponentType<PageProps<unknown>>;
   readonly printersScreen: ComponentType<PageProps<unknown>>;
   readonly tillModeScreen: ComponentType<PageProps<unknown>>;
+  readonly settingsScreen: ComponentType<PageProps<unknown>>;
 }
 
 const ScreensContext = createContext<ScreenRegistry | null>(null);

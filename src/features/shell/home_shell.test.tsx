@@ -53,6 +53,7 @@ function testScreens(mounts: Map<string, number>): ScreenRegistry {
     productEditor: make('Product editor'),
     printersScreen: make('Printers screen'),
     tillModeScreen: make('Till mode screen'),
+    settingsScreen: make('Settings screen'),
   };
 }
 

@@ -139,6 +139,7 @@ export const testScreens: ScreenRegistry = {
   productEditor: ProductEditorPage,
   printersScreen: PrintersScreen,
   tillModeScreen: missing,
+  settingsScreen: missing,
 };
 
 /** Touch feedback that records each call. */

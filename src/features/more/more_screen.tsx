@@ -1,0 +1,300 @@
+// The home shell's "More" tab: who is signed in, the pages the user's rights open, the business and the back
+// office it talks to, and signing the device out. Pulling it down asks the back office who is signed in
+// again, so that changed rights show without a new sign-in. It keeps no state: it follows the session.
+
+import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CloudDone from '@mui/icons-material/CloudDone';
+import History from '@mui/icons-material/History';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Logout from '@mui/icons-material/Logout';
+import People from '@mui/icons-material/People';
+import Settings from '@mui/icons-material/Settings';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { Fragment, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { industryOf } from '../../core/industry';
+import { Fmt } from '../../core/utils/formatters';
+import type { Notifier } from '../../core/utils/notifier';
+import { BrandFooter } from '../../core/widgets/brand';
+import { dialogButton, SectionTitle } from '../../core/widgets/common';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { pushPage, useBackHandler } from '../../core/widgets/pushed_page';
+import { useScreens } from '../../core/widgets/screens';
+import { useNotifier } from '../../core/widgets/use_notifier';
+import type { Me } from '../../data/models/me';
+import type { Session, SessionController } from '../auth/session';
+
+/** What the screen needs of the root scope. */
+export interface MoreScope {
+  readonly session: Notifier<Session> & Pick<SessionController, 'refresh' | 'signOut'>;
+  /** The back-office base address the device's client talks to. */
+  readonly backOfficeUrl: string;
+}
+
+/** Returns the badge's letter: the first whole character of the name in capitals, or "?" without a name. */
+export function initialOf(name: string): string {
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    .segment(name)
+    [Symbol.iterator]()
+    .next();
+  return first.done === true ? '?' : first.value.segment.toUpperCase();
+}
+
+/** Returns the settings row's subtitle for what the user may set, or null when the row is not shown. */
+export function settingsLine(me: Pick<Me, 'canSell' | 'sheetShopId' | 'can'>): string | null {
+  const parts: string[] = [];
+  if (me.canSell && me.sheetShopId < 1) parts.push('How this till sells, printers & devices');
+  if (me.can.settings) parts.push('business & receipt');
+  if (me.can.staff) parts.push('staff');
+  return parts.length === 0 ? null : parts.join(', ');
+}
+
+/** Returns the host of the back-office address, as text; the address itself when it cannot be read. */
+export function backOfficeHost(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+}
+
+const SignOutDialog = NiceModal.create(() => {
+  const modal = useModal();
+  const close = (yes: boolean) => {
+    modal.resolve(yes);
+    void modal.hide();
+  };
+  useBackHandler(() => {
+    close(false);
+  }, modal.visible);
+  return (
+    <Dialog
+      open={modal.visible}
+      onClose={() => {
+        close(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            modal.remove();
+          },
+        },
+      }}
+      aria-labelledby="sign-out-title"
+    >
+      <DialogTitle id="sign-out-title">Sign out?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          This phone forgets your sign-in. You can sign in again any time.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button
+          onClick={() => {
+            close(false);
+          }}
+        >
+          Stay signed in
+        </Button>
+        <Button
+          {...dialogButton}
+          onClick={() => {
+            close(true);
+          }}
+        >
+          Sign out
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+function askSignOut(): Promise<boolean> {
+  return NiceModal.show<boolean, NiceModalHocProps, Partial<NiceModalHocProps>>(SignOutDialog, {});
+}
+
+interface Row {
+  readonly icon?: ReactNode;
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly onTap?: () => void;
+}
+
+/** A card of rows with dividers between them; a row with a tap has a chevron. */
+function RowsCard({ rows }: { rows: readonly Row[] }) {
+  return (
+    <Card>
+      <List disablePadding>
+        {rows.map((row, at) => {
+          const body = (
+            <>
+              {row.icon !== undefined && <ListItemIcon>{row.icon}</ListItemIcon>}
+              <ListItemText
+                primary={row.title}
+                secondary={row.subtitle}
+                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+              />
+              {row.onTap !== undefined && <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />}
+            </>
+          );
+          return (
+            <Fragment key={row.title}>
+              {at > 0 && <Divider component="li" />}
+              {row.onTap === undefined ? (
+                <ListItem>{body}</ListItem>
+              ) : (
+                <ListItemButton onClick={row.onTap}>{body}</ListItemButton>
+              )}
+            </Fragment>
+          );
+        })}
+      </List>
+    </Card>
+  );
+}
+
+export function MoreScreen({ scope }: { scope: MoreScope }) {
+  const session = useNotifier(scope.session);
+  const navigate = useNavigate();
+  const screens = useScreens();
+  if (session.kind !== 'signedIn') throw new Error('Not signed in');
+  const me = session.me;
+  const { can } = me;
+
+  const open: Row[] = [];
+  if (can.approvals)
+    open.push({
+      icon: <VerifiedUser />,
+      title: 'Approvals',
+      subtitle: 'Tills waiting for a manager',
+      onTap: () => void navigate('/approvals'),
+    });
+  if (can.customers)
+    open.push({
+      icon: <People />,
+      title: 'Customers',
+      subtitle: 'Who owes what, and what they bought',
+      onTap: () => void navigate('/customers'),
+    });
+  if (can.staffActivity)
+    open.push({
+      icon: <History />,
+      title: 'Staff activity',
+      subtitle: 'Sign-ins, voids, refunds, price changes',
+      onTap: () => void navigate('/activity'),
+    });
+  const settings = settingsLine(me);
+
+  const business: Row[] = [
+    { title: me.businessName, subtitle: industryOf(me.businessType, me.posMode).name },
+  ];
+  if (me.planName !== '')
+    business.push({
+      title: `Plan: ${me.planName}`,
+      subtitle: me.planEndDate === '' ? undefined : `Until ${Fmt.day(me.planEndDate)}`,
+    });
+  business.push({ icon: <CloudDone />, title: 'Back office', subtitle: backOfficeHost(scope.backOfficeUrl) });
+
+  const signOut = async () => {
+    if (await askSignOut()) await scope.session.signOut();
+  };
+
+  return (
+    <PullToRefresh onRefresh={() => scope.session.refresh()}>
+      <Box
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 'calc(100% + 1px)',
+          boxSizing: 'border-box',
+        }}
+      >
+        {!can.dashboard && !can.sales && !can.stock && (
+          <RowsCard
+            rows={[
+              {
+                icon: <InfoOutlined />,
+                title: 'Your role has nothing to open in this app yet.',
+                subtitle: 'Ask the owner to give your role access in the back office.',
+              },
+            ]}
+          />
+        )}
+        <SectionTitle text="You" />
+        <Card>
+          <ListItem>
+            <ListItemIcon>
+              <Avatar
+                aria-hidden
+                sx={{ bgcolor: 'scheme.primaryContainer', color: 'scheme.onPrimaryContainer' }}
+              >
+                {initialOf(me.name)}
+              </Avatar>
+            </ListItemIcon>
+            <ListItemText
+              primary={me.name}
+              secondary={
+                <>
+                  {me.email}
+                  <br />
+                  {Fmt.role(me.role)}
+                </>
+              }
+              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+            />
+          </ListItem>
+        </Card>
+        {open.length > 0 && (
+          <>
+            <SectionTitle text="Open" />
+            <RowsCard rows={open} />
+          </>
+        )}
+        {settings !== null && (
+          <>
+            <SectionTitle text="Settings" />
+            <RowsCard
+              rows={[
+                {
+                  icon: <Settings />,
+                  title: 'Settings',
+                  subtitle: settings,
+                  onTap: () => void pushPage(screens.settingsScreen, {}, 'Settings'),
+                },
+              ]}
+            />
+          </>
+        )}
+        <SectionTitle text="Business" />
+        <RowsCard rows={business} />
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<Logout />}
+          onClick={() => void signOut()}
+          sx={{ mt: 3, mb: 3 }}
+        >
+          Sign out
+        </Button>
+        <BrandFooter text="Business workspace for owners and staff." links={[]} />
+      </Box>
+    </PullToRefresh>
+  );
+}
