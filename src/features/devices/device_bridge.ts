@@ -2,6 +2,8 @@
 // it is the simulated terminal, which tests and the demo feed by hand. Every device failure that a user should
 // read is a `DeviceException`.
 
+import type { DeviceSettings, PrinterKind } from './device_settings';
+
 /** The one error type of device operations; `message` is a sentence ready to show to the user. */
 export class DeviceException extends Error {
   constructor(message: string) {
@@ -25,10 +27,37 @@ export interface ScanStream {
   subscribe(onCode: ScanListener, onError?: ScanErrorListener): () => void;
 }
 
-/** What the till reads of the device bridge. */
+/** A printer the device's native side reports from its search. */
+export interface FoundPrinter {
+  readonly kind: PrinterKind;
+  readonly address: string;
+  readonly name: string;
+  /** An extra line for the list; empty when there is none. */
+  readonly detail: string;
+}
+
+/** A customer-display payload: a map with text keys ("mode" and the keys of that mode). */
+export type DisplayPayload = Readonly<Record<string, unknown>>;
+
+/** The road to the counter's hardware: printers, the customer display, device information and the scanner. */
 export interface DeviceBridge {
   /** The built-in scanner's codes; the same stream for every reader, for as long as the bridge lives. */
   readonly scans: ScanStream;
+  /** The printers the native side finds. Rejects with `DeviceException`. */
+  findPrinters(): Promise<FoundPrinter[]>;
+  /** What the native side tells of the device ("display", "maker", "model", "builtin"). Rejects with `DeviceException`. */
+  info(): Promise<Readonly<Record<string, unknown>>>;
+  /** Whether a customer display is connected. Rejects with `DeviceException`. */
+  hasDisplay(): Promise<boolean>;
+  /** Shows a payload on the customer display. Never rejects: a missing or broken display goes unnoticed. */
+  display(payload: DisplayPayload): Promise<void>;
+  /** Blanks the customer display. Never rejects. */
+  displayOff(): Promise<void>;
+  /**
+   * Prints one document by `settings.kind`: the ESC/POS `bytes` to a built-in, Bluetooth, USB or network printer,
+   * the `html` page (named `job`) to the Android print service. Rejects with `DeviceException`.
+   */
+  send(settings: DeviceSettings, bytes: Uint8Array, html?: string, job?: string): Promise<void>;
 }
 
 class ScanBroadcast implements ScanStream {
@@ -52,12 +81,38 @@ class ScanBroadcast implements ScanStream {
   }
 }
 
-/** The bridge of a device without a native side: its scanner is fed by `feedScan`. */
+/** The bridge of a device without a native side: its scanner is fed by `feedScan`; it has no printer. */
 export class SimulatedDeviceBridge implements DeviceBridge {
   private readonly _scans = new ScanBroadcast();
 
   get scans(): ScanStream {
     return this._scans;
+  }
+
+  findPrinters(): Promise<FoundPrinter[]> {
+    return Promise.resolve([]);
+  }
+
+  info(): Promise<Readonly<Record<string, unknown>>> {
+    return Promise.resolve({});
+  }
+
+  hasDisplay(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  display(_payload: DisplayPayload): Promise<void> {
+    return Promise.resolve();
+  }
+
+  displayOff(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  send(settings: DeviceSettings, _bytes: Uint8Array, _html = '', _job = 'Receipt'): Promise<void> {
+    return Promise.reject(
+      new DeviceException(settings.kind === 'none' ? noPrinterMessage : cannotDoThatMessage),
+    );
   }
 
   /** Delivers one scanned value to every listener, in its text form. */

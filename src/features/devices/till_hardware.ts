@@ -25,6 +25,10 @@ export interface TillHardware {
   reprint(receipt: TillReceipt): Promise<void>;
   /** Prints the shift (Z) report. Rejects with `DeviceException`. */
   printShift(summary: JsonMap, header: ReceiptHeader, openedAt: string, openingCash: number): Promise<void>;
+  /** Prints the test slip on the printer of `settings`, with the receipt header given. Rejects with `DeviceException`. */
+  testPrint(settings: DeviceSettings, header: ReceiptHeader): Promise<void>;
+  /** Sends the drawer kick alone. Rejects with `DeviceException`. */
+  openDrawer(): Promise<void>;
 }
 
 export const slipFailedPrefix = 'The sale is saved, but the slip did not print: ';
@@ -85,6 +89,16 @@ export class NoPrintTillHardware implements TillHardware {
     _openedAt: string,
     _openingCash: number,
   ): Promise<void> {
+    return Promise.reject(this._printFailure());
+  }
+
+  testPrint(settings: DeviceSettings, _header: ReceiptHeader): Promise<void> {
+    return Promise.reject(
+      new DeviceException(settings.kind === 'none' ? noPrinterMessage : cannotDoThatMessage),
+    );
+  }
+
+  openDrawer(): Promise<void> {
     return Promise.reject(this._printFailure());
   }
 

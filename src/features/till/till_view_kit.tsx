@@ -93,6 +93,15 @@ export class RecordingHardware implements TillHardware {
     this.calls.push({ op: 'printShift', summary, header, openedAt, openingCash });
     return this.printShiftAnswer();
   }
+
+  // The till never asks these; the printers screen does.
+  testPrint(_settings: DeviceSettings, _header: ReceiptHeader): Promise<void> {
+    return Promise.resolve();
+  }
+
+  openDrawer(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** A product editor that names itself and closes by its back arrow. */
