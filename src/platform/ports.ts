@@ -145,3 +145,97 @@ export const systemTimers: Timers = {
     };
   },
 };
+
+/** Arguments of a native call: a map with text keys (texts, booleans, integers, lists, maps and byte arrays). */
+export type NativeArguments = Readonly<Record<string, unknown>>;
+
+/** Thrown by a `NativeDevices` call when the native side ran the method and reported a failure of its own. */
+export class NativeCallFailure extends Error {
+  /** `message` is the native side's own text, '' when it sent none; `code` is its error code. */
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NativeCallFailure';
+  }
+}
+
+/** Thrown by a `NativeDevices` call when the native side has no handler for the channel or the method. */
+export class NativeMethodMissing extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No native handler for ${method} on ${channel}.`);
+    this.name = 'NativeMethodMissing';
+  }
+}
+
+/** The device's method channel (printers, printing, the customer display, device information). */
+export const deviceMethodChannel = 'com.sorvika/devices';
+
+/** The built-in scanner's event channel. */
+export const scannerEventChannel = 'com.sorvika/scanner';
+
+/**
+ * The device's native side: a method channel and the scanner's event channel. The native code is not the app's;
+ * each platform carries it over what it has (a Capacitor plugin on Android, the simulated terminal elsewhere).
+ */
+export interface NativeDevices {
+  /**
+   * Runs `method` of the method channel with `args` (none when absent) and resolves its result, null when the
+   * method gives none. Rejects with `NativeCallFailure` when the native side reports a failure, with
+   * `NativeMethodMissing` when it has no handler for the channel or the method, and with anything else as it came.
+   */
+  invoke(method: string, args?: NativeArguments): Promise<unknown>;
+  /**
+   * Connects to the scanner's event channel: `onEvent` gets every event the native side sends, `onError` every
+   * failure it reports. Returns the function that disconnects.
+   */
+  listenScanner(onEvent: (event: unknown) => void, onError: (error: unknown) => void): () => void;
+}
+
+/** Thrown by a `RawTcp` connection when the socket fails (refused, timed out, host unknown, write failed). */
+export class SocketFailure extends Error {
+  /** `osMessage` is the operating system's text of the error, null when the failure has none. */
+  constructor(
+    message: string,
+    readonly osMessage: string | null,
+  ) {
+    super(message);
+    this.name = 'SocketFailure';
+  }
+}
+
+/** Thrown by a port that this platform cannot carry out at all (the browser has no raw sockets). */
+export class PlatformCannot extends Error {
+  constructor(what: string) {
+    super(`This platform cannot ${what}.`);
+    this.name = 'PlatformCannot';
+  }
+}
+
+/** One open raw TCP connection. Nothing is read back from it. */
+export interface RawTcpConnection {
+  /** Writes all the bytes and resolves once they are flushed to the system. Rejects with `SocketFailure`. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the connection and resolves once it is closed; the caller bounds the wait. */
+  close(): Promise<void>;
+  /** Releases the socket at once, whatever its state; never throws. */
+  destroy(): void;
+}
+
+/** Raw TCP, for printers on the network. */
+export interface RawTcp {
+  /**
+   * Opens a connection to `host` and `port`, waiting at most `timeoutMs`. Rejects with `SocketFailure` when no
+   * connection is made, or with `PlatformCannot` where the platform has no raw sockets.
+   */
+  connect(host: string, port: number, timeoutMs: number): Promise<RawTcpConnection>;
+}
+
+/** Raw TCP where there is none: every connection fails with `PlatformCannot` before anything is tried. */
+export const noRawTcp: RawTcp = {
+  connect: () => Promise.reject(new PlatformCannot('open raw TCP connections')),
+};
