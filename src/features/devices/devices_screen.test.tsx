@@ -23,7 +23,7 @@ import {
   DeviceSettingsController,
   type DeviceSettings,
 } from './device_settings';
-import { DevicesScreen, networkPort, type DevicesScope } from './devices_screen';
+import { DevicesScreen, networkPort, settingsNotKeptMessage, type DevicesScope } from './devices_screen';
 import { defaultScaleLayout } from './scale_label';
 
 interface Deferred<T> {
@@ -277,6 +277,16 @@ describe('DevicesScreen: choosing the receipt printer', () => {
     await user.click(screen.getByRole('radio', { name: /Android print service/ }));
     expect(r.settings.value).toMatchObject({ kind: 'android', address: '', name: 'Android print service' });
     expect(screen.getByRole('radio', { name: /Android print service/ })).toBeChecked();
+  });
+
+  it('keeps a choice for this run and says so when the settings file cannot be written', async () => {
+    const r = await rig();
+    r.bridge.printersAnswer = () => Promise.resolve([bluetooth, usb]);
+    const { user } = await opened(r);
+    r.files.writeText = () => Promise.reject(new Error('The disk is full.'));
+    await user.click(screen.getByRole('radio', { name: /Xprinter/ }));
+    expect(await screen.findByText(settingsNotKeptMessage)).toBeInTheDocument();
+    expect(r.settings.value).toMatchObject({ kind: 'usb', name: 'Xprinter' });
   });
 
   it('shows the Android print service as chosen whatever address the settings still hold', async () => {

@@ -91,6 +91,10 @@ export function testBasketPayload(business: string, symbol: string): DisplayPayl
   };
 }
 
+/** The message of a setting that applies now but could not be written to this device's settings file. */
+export const settingsNotKeptMessage =
+  'This device could not keep the change: it applies until the app is closed.';
+
 function failureText(error: unknown): string {
   return error instanceof DeviceException ? error.message : String(error);
 }
@@ -114,9 +118,17 @@ export function DevicesScreen({ close, scope }: PageProps<unknown> & { scope: De
   const [message, setMessage] = useState(() => deviceSettings.value.displayMessage);
   const [lastCode, setLastCode] = useState('');
 
+  // The settings are in force once `save` is called; only keeping them in the file can fail, and the user is
+  // told, since they would be lost at the next start.
   const save = useCallback(
-    (next: DeviceSettings): Promise<void> => deviceSettings.save(next),
-    [deviceSettings],
+    async (next: DeviceSettings): Promise<void> => {
+      try {
+        await deviceSettings.save(next);
+      } catch {
+        if (alive()) showMessage(settingsNotKeptMessage);
+      }
+    },
+    [deviceSettings, alive, showMessage],
   );
   // The controls do not wait for the file: the new settings are in force once `save` is called.
   const change = (changes: Partial<DeviceSettings>) => {
