@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import type { ScreenRegistry } from '../core/widgets/screens';
+import { DevicesPage } from './devices_page';
 import { MoreTab } from './more_tab';
 import { SellTab } from './sell_tab';
 
@@ -89,7 +90,7 @@ export const placeholderScreens: ScreenRegistry = {
   productsScreen: placeholder('Products'),
   moreScreen: MoreTab,
   productEditor: pushedPlaceholder('Product'),
-  printersScreen: pushedPlaceholder('Printers and devices'),
+  printersScreen: DevicesPage,
   tillModeScreen: pushedPlaceholder('How this till sells'),
   settingsScreen: pushedPlaceholder('Settings'),
 };

@@ -18,7 +18,8 @@ import { LodgeRepository } from '../data/repositories/lodge_repository';
 import { SessionController } from '../features/auth/session';
 import { SimulatedDeviceBridge, type DeviceBridge } from '../features/devices/device_bridge';
 import { DeviceSettingsController } from '../features/devices/device_settings';
-import { NoPrintTillHardware, type TillHardware } from '../features/devices/till_hardware';
+import type { TillHardware } from '../features/devices/till_hardware';
+import { DeviceTillHardware } from '../features/devices/till_hardware_device';
 import { TillHost } from '../features/till/till_host';
 import type { Haptics, Platform } from '../platform/ports';
 
@@ -112,7 +113,11 @@ export class AppScope {
 
   /** The till's entry to printing, the drawer and the customer display. */
   get tillHardware(): TillHardware {
-    return (this._tillHardware ??= new NoPrintTillHardware(this.deviceSettings));
+    return (this._tillHardware ??= new DeviceTillHardware({
+      settings: this.deviceSettings,
+      session: this.session,
+      bridge: this.deviceBridge,
+    }));
   }
 
   /** The platform's touch feedback. */
