@@ -338,6 +338,17 @@ describe('ChannelDeviceBridge network printers', () => {
     );
   });
 
+  it('turns a port no socket can have into the printer sentence, not a crash', async () => {
+    const bridge = new ChannelDeviceBridge({ native, tcp: createNodeRawTcp() });
+    const failure = await bridge
+      .send(settings({ kind: 'network', host: '127.0.0.1', port: 70000 }), bytes)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DeviceException);
+    expect((failure as Error).message).toMatch(
+      /^The network printer at 127\.0\.0\.1:70000 did not answer \(.+\)\.$/,
+    );
+  });
+
   it('gives up on a printer that has not accepted the connection after 5 seconds, sending it nothing', async () => {
     const printer = await startPrinter();
     try {
