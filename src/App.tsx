@@ -11,6 +11,7 @@ import { backOfficeUrl, chooseDatabases, choosePlatform } from './app/platform_c
 import { AppScope } from './app/providers';
 import { createAppRouter, type AppRouter } from './app/router';
 import { ScopeProvider } from './app/scope_context';
+import { SimulatedTerminalPanel } from './app/simulated_terminal_panel';
 import { BackStackProvider } from './core/widgets/pushed_page';
 import { AppTheme } from './core/theme/app_theme';
 import { MessagesProvider } from './core/widgets/common';
@@ -51,6 +52,7 @@ export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
             <ScreensProvider screens={placeholderScreens}>
               <MessagesProvider>
                 <RouterProvider router={app.router} />
+                <SimulatedTerminalPanel />
               </MessagesProvider>
             </ScreensProvider>
           </BackStackProvider>

@@ -1,0 +1,88 @@
+// The counter's devices in the browser, where the native side is the simulated terminal: the printers page
+// takes the terminal's built-in printer, a test slip and a sale's receipt come out of it, and the customer
+// display follows the basket and the paid total.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eApp } from './harness';
+
+const app = e2eApp();
+
+async function signInAndOpen(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await page.waitForURL((at) => at.pathname === '/sign-in');
+  await page.getByRole('button', { name: 'Sign in to your business' }).first().click();
+  await page.getByLabel('Email').fill('owner@shop.demo');
+  await page.getByLabel('Password', { exact: true }).fill('sorvika-demo');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.waitForURL((at) => at.pathname === '/');
+  await page.getByRole('heading', { name: 'Open your till shift' }).waitFor();
+  await page.getByLabel('Float in the drawer').fill('200');
+  const pin = page.getByLabel('Manager PIN or password');
+  if ((await pin.count()) > 0) await pin.fill('1234');
+  await page.getByRole('button', { name: 'Open shift' }).click();
+  await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
+}
+
+/** The simulated terminal's panel, opened from its tab on the screen's left edge. */
+async function terminal(page: Page) {
+  await page.getByRole('button', { name: 'Simulated terminal' }).click();
+  return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Simulated terminal' }) });
+}
+
+describe('the counter’s devices in the browser', () => {
+  it('prints a test slip and a sale’s receipt on the terminal’s printer, and the display follows the sale', async () => {
+    const page = await app.page();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInAndOpen(page);
+
+    await page.getByRole('button', { name: 'Set up a printer' }).click();
+    const devices = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('heading', { name: 'Printers & devices' }) });
+    // The terminal's built-in printer is taken as soon as the page's search finds it.
+    await devices.getByText('Simulated printer', { exact: true }).first().waitFor();
+    await devices.getByRole('button', { name: 'Print a test slip' }).click();
+    await app.shot(page, 'devices-page-tablet-light');
+    await devices.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Printer: Simulated printer' }).waitFor();
+
+    await page
+      .getByRole('list', { name: 'Products' })
+      .getByRole('button', { name: /^Blueberry muffin/ })
+      .click();
+    let panel = await terminal(page);
+    await expect
+      .poll(() => panel.getByRole('region', { name: 'Customer display' }).textContent())
+      .toContain('Blueberry muffin');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Charge / }).click();
+    const sheet = page.getByRole('dialog', { name: 'Payment' });
+    await sheet.getByLabel('Cash received').fill('100');
+    await sheet.getByRole('button', { name: 'Paid — complete sale' }).click();
+    await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await page.getByRole('heading', { name: 'Sale complete' }).waitFor({ state: 'detached' });
+
+    panel = await terminal(page);
+    const slips = panel.locator('pre');
+    await expect.poll(() => slips.count()).toBe(2);
+    const receipt = (await slips.first().textContent()) ?? '';
+    expect(receipt).toContain('TAX INVOICE');
+    expect(receipt).toContain('Blueberry muffin');
+    expect(await slips.nth(1).textContent()).toMatch(/test/i);
+    // With the receipt page closed the display welcomes the next customer.
+    expect(await panel.getByRole('region', { name: 'Customer display' }).textContent()).toMatch(/Welcome to /);
+    await page
+      .locator('body')
+      .evaluate((body) =>
+        Promise.all(body.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => a))),
+      );
+    await app.shot(page, 'simulated-terminal-tablet-light');
+    expect(errors).toEqual([]);
+  });
+});
