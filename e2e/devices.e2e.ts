@@ -76,7 +76,9 @@ describe('the counter’s devices in the browser', () => {
     expect(receipt).toContain('Blueberry muffin');
     expect(await slips.nth(1).textContent()).toMatch(/test/i);
     // With the receipt page closed the display welcomes the next customer.
-    expect(await panel.getByRole('region', { name: 'Customer display' }).textContent()).toMatch(/Welcome to /);
+    expect(await panel.getByRole('region', { name: 'Customer display' }).textContent()).toMatch(
+      /Welcome to /,
+    );
     await page
       .locator('body')
       .evaluate((body) =>
