@@ -2,7 +2,6 @@
 // office it talks to, and signing the device out. Pulling it down asks the back office who is signed in
 // again, so that changed rights show without a new sign-in. It keeps no state: it follows the session.
 
-import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudDone from '@mui/icons-material/CloudDone';
 import History from '@mui/icons-material/History';
@@ -15,11 +14,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -32,9 +26,10 @@ import { industryOf } from '../../core/industry';
 import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import { BrandFooter } from '../../core/widgets/brand';
-import { dialogButton, SectionTitle } from '../../core/widgets/common';
+import { SectionTitle } from '../../core/widgets/common';
+import { askConfirm } from '../../core/widgets/confirm_dialog';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { pushPage, useBackHandler } from '../../core/widgets/pushed_page';
+import { pushPage } from '../../core/widgets/pushed_page';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
@@ -74,59 +69,14 @@ export function backOfficeHost(url: string): string {
   }
 }
 
-const SignOutDialog = NiceModal.create(() => {
-  const modal = useModal();
-  const close = (yes: boolean) => {
-    modal.resolve(yes);
-    void modal.hide();
-  };
-  useBackHandler(() => {
-    close(false);
-  }, modal.visible);
-  return (
-    <Dialog
-      open={modal.visible}
-      onClose={() => {
-        close(false);
-      }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            modal.remove();
-          },
-        },
-      }}
-      aria-labelledby="sign-out-title"
-    >
-      <DialogTitle id="sign-out-title">Sign out?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          This phone forgets your sign-in. You can sign in again any time.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button
-          onClick={() => {
-            close(false);
-          }}
-        >
-          Stay signed in
-        </Button>
-        <Button
-          {...dialogButton}
-          onClick={() => {
-            close(true);
-          }}
-        >
-          Sign out
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-});
-
 function askSignOut(): Promise<boolean> {
-  return NiceModal.show<boolean, NiceModalHocProps, Partial<NiceModalHocProps>>(SignOutDialog, {});
+  return askConfirm({
+    titleId: 'sign-out-title',
+    title: 'Sign out?',
+    text: 'This phone forgets your sign-in. You can sign in again any time.',
+    no: 'Stay signed in',
+    yes: 'Sign out',
+  });
 }
 
 interface Row {

@@ -3,7 +3,6 @@
 // unpaid order can be cancelled. The page keeps no state: every change goes through the till controller, and
 // the page follows the till's state.
 
-import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Close from '@mui/icons-material/Close';
 import FastfoodOutlined from '@mui/icons-material/FastfoodOutlined';
 import LiquorOutlined from '@mui/icons-material/LiquorOutlined';
@@ -17,28 +16,19 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
-import {
-  dialogButton,
-  MessageView,
-  somethingWentWrong,
-  StatusChip,
-  useShowMessage,
-} from '../../core/widgets/common';
+import { MessageView, somethingWentWrong, StatusChip, useShowMessage } from '../../core/widgets/common';
+import { askConfirm } from '../../core/widgets/confirm_dialog';
 import { PageFrame, pushPage, type PageProps } from '../../core/widgets/pushed_page';
 import { cartLineLineNote, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import { orderTypeLabel } from './basket_view';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { orderAmount, tonalButton } from './bills_sheet';
 import { _ago } from './order_age';
-import { TillDialog } from './till_dialog';
 import { nextStatus } from './till_orders';
 import type { TillModeIcon } from './till_mode';
 import { TillScopeProvider, useTillController, useTillState, type TillScope } from './till_scope';
@@ -94,52 +84,13 @@ function lineText(line: CartLine): string {
   return `${Fmt.qty(line.qty)} × ${line.product.name}${note === '' ? '' : ` (${note})`}`;
 }
 
-interface CancelDialogProps {
-  readonly number: string;
-}
-
-const CancelDialog = NiceModal.create(({ number }: CancelDialogProps) => {
-  const modal = useModal();
-  const close = (cancel: boolean) => {
-    modal.resolve(cancel);
-    void modal.hide();
-  };
-  return (
-    <TillDialog
-      modal={modal}
-      titleId="cancel-order-dialog-title"
-      title={`Cancel ${number}?`}
-      onDismiss={() => {
-        close(false);
-      }}
-    >
-      <DialogContent>
-        <DialogContentText>Nothing was paid on it. It leaves the board.</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button
-          onClick={() => {
-            close(false);
-          }}
-        >
-          Keep
-        </Button>
-        <Button
-          {...dialogButton}
-          onClick={() => {
-            close(true);
-          }}
-        >
-          Cancel order
-        </Button>
-      </DialogActions>
-    </TillDialog>
-  );
-});
-
 function askCancel(order: OpenOrder): Promise<boolean> {
-  return NiceModal.show<boolean, CancelDialogProps & NiceModalHocProps, CancelDialogProps>(CancelDialog, {
-    number: order.number,
+  return askConfirm({
+    titleId: 'cancel-order-dialog-title',
+    title: `Cancel ${order.number}?`,
+    text: 'Nothing was paid on it. It leaves the board.',
+    no: 'Keep',
+    yes: 'Cancel order',
   });
 }
 

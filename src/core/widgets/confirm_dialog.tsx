@@ -1,0 +1,89 @@
+// A question with two answers, shown with NiceModal: only the second answer is a yes. Dismissing the dialog
+// (the backdrop, Escape or the platform's back button) is a no.
+
+import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { dialogButton } from './common';
+import { useBackHandler } from './pushed_page';
+
+export interface ConfirmProps {
+  /** The id of the title, which names the dialog. */
+  readonly titleId: string;
+  readonly title: string;
+  readonly text: string;
+  readonly no: string;
+  readonly yes: string;
+  /** An icon above a centred title; none by default. */
+  readonly icon?: ReactNode;
+}
+
+const ConfirmDialog = NiceModal.create(({ titleId, title, text, no, yes, icon }: ConfirmProps) => {
+  const modal = useModal();
+  const close = (answer: boolean) => {
+    modal.resolve(answer);
+    void modal.hide();
+  };
+  useBackHandler(() => {
+    close(false);
+  }, modal.visible);
+  return (
+    <Dialog
+      open={modal.visible}
+      onClose={() => {
+        close(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            modal.remove();
+          },
+        },
+      }}
+      aria-labelledby={titleId}
+    >
+      {icon !== undefined && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'primary.main' }} aria-hidden>
+          {icon}
+        </Box>
+      )}
+      <DialogTitle
+        id={titleId}
+        sx={icon === undefined ? undefined : { textAlign: 'center', fontWeight: 800 }}
+      >
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography variant="bodyLarge">{text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button
+          onClick={() => {
+            close(false);
+          }}
+        >
+          {no}
+        </Button>
+        <Button
+          {...dialogButton}
+          onClick={() => {
+            close(true);
+          }}
+        >
+          {yes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+/** Asks the question; resolves true only for the yes answer. */
+export function askConfirm(props: ConfirmProps): Promise<boolean> {
+  return NiceModal.show<boolean, ConfirmProps & NiceModalHocProps, ConfirmProps>(ConfirmDialog, props);
+}
