@@ -16,7 +16,11 @@ import { BusinessRepository } from '../data/repositories/business_repository';
 import { GuestRepository } from '../data/repositories/guest_repository';
 import { LodgeRepository } from '../data/repositories/lodge_repository';
 import { SessionController } from '../features/auth/session';
-import { SimulatedDeviceBridge, type DeviceBridge } from '../features/devices/device_bridge';
+import {
+  ChannelDeviceBridge,
+  SimulatedDeviceBridge,
+  type DeviceBridge,
+} from '../features/devices/device_bridge';
 import { DeviceSettingsController } from '../features/devices/device_settings';
 import type { TillHardware } from '../features/devices/till_hardware';
 import { DeviceTillHardware } from '../features/devices/till_hardware_device';
@@ -106,9 +110,17 @@ export class AppScope {
     return (this._deviceSettings ??= new DeviceSettingsController(this.platform.files));
   }
 
-  /** The road to the counter’s hardware: the simulated terminal, whose scanner is fed by hand. */
+  /** The road to the counter’s hardware: the native side where the platform has one, else the simulated terminal. */
   get deviceBridge(): DeviceBridge {
-    return (this._deviceBridge ??= new SimulatedDeviceBridge());
+    const devices = this.platform.devices;
+    return (this._deviceBridge ??=
+      devices === undefined
+        ? new SimulatedDeviceBridge({ timers: this.platform.timers })
+        : new ChannelDeviceBridge({
+            native: devices.native,
+            tcp: devices.tcp,
+            timers: this.platform.timers,
+          }));
   }
 
   /** The till's entry to printing, the drawer and the customer display. */

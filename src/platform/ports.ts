@@ -127,6 +127,11 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
   readonly timers: Timers;
+  /**
+   * The device's native side and its raw sockets, where the platform has them (Android). Without them the app's
+   * counter hardware is the simulated terminal.
+   */
+  readonly devices?: { readonly native: NativeDevices; readonly tcp: RawTcp };
 }
 
 /** The real clock and timers of the JavaScript host; platform-neutral, so it lives with the contracts. */

@@ -9,6 +9,7 @@ import { systemTimers, type AppLifecycle, type Haptics, type Platform, type UrlL
 import { createCapacitorFiles } from './app_files';
 import { createCapacitorTransport } from './http_transport';
 import { createCapacitorSecureStore } from './secure_store';
+import { createCapacitorDevices, createCapacitorRawTcp } from './devices';
 
 /** Builds the Android platform. */
 export function createCapacitorPlatform(): Platform {
@@ -21,6 +22,7 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: createCapacitorLifecycle(),
     haptics: createCapacitorHaptics(),
     timers: systemTimers,
+    devices: { native: createCapacitorDevices(), tcp: createCapacitorRawTcp() },
   };
 }
 
