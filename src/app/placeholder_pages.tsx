@@ -8,6 +8,7 @@ import type { ScreenRegistry } from '../core/widgets/screens';
 import { DevicesPage } from './devices_page';
 import { MoreTab } from './more_tab';
 import { SellTab } from './sell_tab';
+import { StockTab } from './tab_screens';
 
 export function PlaceholderPage({
   title,
@@ -61,7 +62,6 @@ export const LodgesScreen = placeholder('Lodges');
 export const ScanScreen = placeholder('Scan');
 export const MyBookingsScreen = placeholder('My bookings');
 export const CustomersScreen = placeholder('Customers');
-export const ActivityScreen = placeholder('Activity');
 export const ApprovalsScreen = placeholder('Approvals');
 
 export function BookingScreen({ bookingRef }: { bookingRef: string }) {
@@ -86,7 +86,7 @@ export const placeholderScreens: ScreenRegistry = {
   dailySheetScreen: placeholder('Daily sales'),
   dashboardScreen: placeholder('Today'),
   salesScreen: placeholder('Sales'),
-  stockScreen: placeholder('Stock'),
+  stockScreen: StockTab,
   productsScreen: placeholder('Products'),
   moreScreen: MoreTab,
   productEditor: pushedPlaceholder('Product'),

@@ -23,7 +23,6 @@ import { SplashScreen } from '../features/auth/splash_screen';
 import { SignInScreen } from '../features/auth/sign_in_screen';
 import { HomeShell } from '../features/shell/home_shell';
 import {
-  ActivityScreen,
   ApprovalsScreen,
   BookingScreen,
   CustomerScreen,
@@ -35,6 +34,7 @@ import {
   ScanScreen,
 } from './placeholder_pages';
 import type { AppScope } from './providers';
+import { ActivityRoute } from './tab_screens';
 import { textParam, wholeNumberParam } from './route_params';
 import { useScope, useSession } from './scope_context';
 
@@ -77,7 +77,7 @@ const pages: RouteObject[] = [
   { path: '/lodge/:key', Component: LodgeGuestRoute },
   { path: '/customers', Component: CustomersScreen },
   { path: '/customer/:id', Component: CustomerRoute },
-  { path: '/activity', Component: ActivityScreen },
+  { path: '/activity', Component: ActivityRoute },
   { path: '/approvals', Component: ApprovalsScreen },
   { path: '/sale/:number', Component: SaleRoute },
 ];
