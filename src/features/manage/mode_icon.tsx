@@ -1,0 +1,31 @@
+// The picture of each till mode, for the settings hub's row and the till-mode page's cards. The mode table
+// names its icons as plain text so that it stays free of the UI toolkit; this is where the names meet it.
+
+import FastfoodOutlined from '@mui/icons-material/FastfoodOutlined';
+import LiquorOutlined from '@mui/icons-material/LiquorOutlined';
+import LocalBarOutlined from '@mui/icons-material/LocalBarOutlined';
+import LocalCafeOutlined from '@mui/icons-material/LocalCafeOutlined';
+import LocalCarWashOutlined from '@mui/icons-material/LocalCarWashOutlined';
+import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
+import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
+import Storefront from '@mui/icons-material/Storefront';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import type { TillModeIcon } from '../till/till_mode';
+
+const icons: Readonly<Record<TillModeIcon, typeof Storefront>> = {
+  storefront_outlined: StorefrontOutlined,
+  scale_outlined: ScaleOutlined,
+  liquor_outlined: LiquorOutlined,
+  local_bar_outlined: LocalBarOutlined,
+  restaurant_outlined: RestaurantOutlined,
+  local_cafe_outlined: LocalCafeOutlined,
+  fastfood_outlined: FastfoodOutlined,
+  local_car_wash_outlined: LocalCarWashOutlined,
+  storefront: Storefront,
+};
+
+/** The icon of a till mode, hidden from assistive technology: the mode's title always stands beside it. */
+export function ModeIcon({ icon }: { icon: TillModeIcon }) {
+  const Icon = icons[icon];
+  return <Icon aria-hidden />;
+}

@@ -1,0 +1,285 @@
+// The settings hub: this till's set-up, the business's details and staff, and what waits on the device to be
+// uploaded. It keeps no state of its own: it follows the signed-in user (what the rights show) and the till's
+// state (the connection, the waiting count and the refused rows), so a pass that runs in the background
+// redraws it while it is open. The till's operations show their outcome only through that state.
+
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import ErrorIcon from '@mui/icons-material/Error';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ComponentType, type ReactNode } from 'react';
+import { AppColors, brand } from '../../core/theme/app_colors';
+import { Fmt, meSymbol } from '../../core/utils/formatters';
+import type { Notifier } from '../../core/utils/notifier';
+import { SectionTitle, somethingWentWrong, useShowMessage } from '../../core/widgets/common';
+import { PageFrame, pushPage, type PageProps } from '../../core/widgets/pushed_page';
+import { useScreens, type ScreenRegistry } from '../../core/widgets/screens';
+import { useNotifier } from '../../core/widgets/use_notifier';
+import type { Me } from '../../data/models/me';
+import type { PendingSale } from '../../data/models/till_cart';
+import type { Session } from '../auth/session';
+import type { TillController } from '../till/till_controller';
+import { ModeIcon } from './mode_icon';
+
+/** What the page needs of the root scope (the app's `AppScope` is one). */
+export interface SettingsScope {
+  readonly session: Notifier<Session>;
+  /** The holder of the signed-in user's till; null while nobody is signed in. */
+  readonly till: Notifier<TillController | null>;
+}
+
+/** The pages of the business's details and its staff, which the registry may not offer yet. */
+interface BusinessPages {
+  readonly businessSettingsScreen?: ComponentType<PageProps<unknown>>;
+  readonly staffScreen?: ComponentType<PageProps<unknown>>;
+}
+
+/** The connection row's subtitle for `waiting` rows in the queue. */
+function waitingLine(waiting: number): string {
+  if (waiting < 1) return 'Nothing waiting to upload.';
+  return `${waiting} change${waiting === 1 ? '' : 's'} waiting to upload (sent in order when the internet is back).`;
+}
+
+/** Whether a queue row is a change (a product, a stock move, the business settings, a shift) and not a sale. */
+function isChange(row: PendingSale): boolean {
+  return Object.prototype.hasOwnProperty.call(row.body, '_op');
+}
+
+/** A refused row's title: the sale's total in the business's currency, or the change. */
+function refusedTitle(row: PendingSale, me: Pick<Me, 'currency'>): string {
+  return isChange(row)
+    ? 'A change was not accepted'
+    : `Sale ${Fmt.money(row.total, meSymbol(me))} not accepted`;
+}
+
+interface Row {
+  readonly key: string;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Leads on to another page; null shows the row without a way on (the page is not there yet). */
+  readonly open?: (() => void) | null;
+  /** What stands at the row's end instead of a chevron. */
+  readonly end?: ReactNode;
+}
+
+/** A card of rows with dividers between them; a row that leads on has a chevron. */
+function RowsCard({ rows }: { rows: readonly Row[] }) {
+  return (
+    <Card>
+      <List disablePadding>
+        {rows.map((row, at) => {
+          const body = (
+            <>
+              <ListItemIcon>{row.icon}</ListItemIcon>
+              <ListItemText
+                primary={row.title}
+                secondary={row.subtitle}
+                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+              />
+              {row.open !== undefined && <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />}
+              {row.end}
+            </>
+          );
+          return (
+            <Fragment key={row.key}>
+              {at > 0 && <Divider component="li" />}
+              {row.open === undefined ? (
+                <ListItem>{body}</ListItem>
+              ) : (
+                <li>
+                  <ListItemButton disabled={row.open === null} onClick={row.open ?? undefined}>
+                    {body}
+                  </ListItemButton>
+                </li>
+              )}
+            </Fragment>
+          );
+        })}
+      </List>
+    </Card>
+  );
+}
+
+export function SettingsScreen({ close, scope }: PageProps<unknown> & { scope: SettingsScope }) {
+  const session = useNotifier(scope.session);
+  const till = useNotifier(scope.till);
+  return (
+    <PageFrame
+      title="Settings"
+      onClose={() => {
+        close();
+      }}
+    >
+      {session.kind === 'signedIn' && till !== null && <SettingsList me={session.me} till={till} />}
+    </PageFrame>
+  );
+}
+
+function SettingsList({ me, till }: { me: Me; till: TillController }) {
+  const state = useNotifier(till);
+  const screens: ScreenRegistry & BusinessPages = useScreens();
+  const showMessage = useShowMessage();
+  const theme = useTheme();
+  const { can } = me;
+
+  const go = (page: ComponentType<PageProps<unknown>>, label: string) => {
+    void pushPage(page, {}, label);
+  };
+  // The till shows how its operations went through its state; only a failure of the device's own store
+  // would otherwise pass unseen.
+  const run = (action: () => Promise<void>) => {
+    action().catch(() => {
+      showMessage(somethingWentWrong);
+    });
+  };
+  const pageOf = (page: ComponentType<PageProps<unknown>> | undefined, label: string) =>
+    page === undefined
+      ? null
+      : () => {
+          go(page, label);
+        };
+
+  const thisTill: Row[] = [
+    {
+      key: 'mode',
+      icon: <ModeIcon icon={state.mode.icon} />,
+      title: 'How this till sells',
+      subtitle: state.mode.title,
+      open: () => {
+        go(screens.tillModeScreen, 'How this till sells');
+      },
+    },
+    {
+      key: 'devices',
+      icon: <PrintOutlined />,
+      title: 'Printers & devices',
+      subtitle: 'Receipt printer, cash drawer, customer display, scanner, scale labels',
+      open: () => {
+        go(screens.printersScreen, 'Printers & devices');
+      },
+    },
+  ];
+
+  const business: Row[] = [];
+  if (can.settings)
+    business.push({
+      key: 'business',
+      icon: <ReceiptLongOutlined />,
+      title: 'Business & receipt',
+      subtitle: 'Name, address, VAT number, VAT rate, slip footer, cash drawer',
+      open: pageOf(screens.businessSettingsScreen, 'Business & receipt'),
+    });
+  if (can.staff)
+    business.push({
+      key: 'staff',
+      icon: <PeopleOutlined />,
+      title: 'Staff',
+      subtitle: 'Add cashiers and managers, their PIN, switch an account off',
+      open: pageOf(screens.staffScreen, 'Staff'),
+    });
+
+  const green = AppColors.readable(theme, brand.green);
+  const amber = AppColors.readable(theme, brand.amber);
+  const red = AppColors.readable(theme, brand.red);
+  const offline: Row[] = [
+    {
+      key: 'connection',
+      icon: state.online ? (
+        <CloudDone aria-hidden sx={{ color: green }} />
+      ) : (
+        <CloudOff aria-hidden sx={{ color: amber }} />
+      ),
+      title: state.online
+        ? 'Connected to the back office'
+        : 'No connection — everything keeps working on this device',
+      subtitle: waitingLine(state.waiting),
+      end:
+        state.waiting >= 1 ? (
+          <Tooltip title="Upload now">
+            <IconButton
+              aria-label="Upload now"
+              edge="end"
+              onClick={() => {
+                run(() => till.sync());
+              }}
+            >
+              <CloudUpload />
+            </IconButton>
+          </Tooltip>
+        ) : undefined,
+    },
+    ...state.refused.map((row): Row => ({
+      key: row.ref,
+      icon: <ErrorIcon aria-hidden sx={{ color: red }} />,
+      title: refusedTitle(row, me),
+      subtitle: row.error,
+      end: (
+        <Box sx={{ display: 'flex', gap: 1, flexShrink: 0, ml: 1 }}>
+          <Button
+            size="small"
+            onClick={() => {
+              run(() => till.retryRefused());
+            }}
+          >
+            Try again
+          </Button>
+          {isChange(row) && (
+            <Button
+              size="small"
+              color="error"
+              onClick={() => {
+                run(() => till.dropRefused(row));
+              }}
+            >
+              Drop
+            </Button>
+          )}
+        </Box>
+      ),
+    })),
+  ];
+
+  return (
+    <Box sx={{ p: 2 }}>
+      {me.canSell && me.sheetShopId < 1 && (
+        <section aria-label="This till">
+          <SectionTitle text="This till" />
+          <RowsCard rows={thisTill} />
+        </section>
+      )}
+      {business.length > 0 && (
+        <section aria-label="Business">
+          <SectionTitle text="Business" />
+          <RowsCard rows={business} />
+        </section>
+      )}
+      <section aria-label="Working offline">
+        <SectionTitle text="Working offline" />
+        <RowsCard rows={offline} />
+      </section>
+      {(can.products || can.inventory) && (
+        <Typography color="text.secondary" sx={{ mt: 3, mb: 2 }}>
+          Products and stock are on the Stock tab: add products, change prices, receive and count stock.
+        </Typography>
+      )}
+    </Box>
+  );
+}
