@@ -8,7 +8,7 @@ import type { ScreenRegistry } from '../core/widgets/screens';
 import { DevicesPage } from './devices_page';
 import { MoreTab } from './more_tab';
 import { SellTab } from './sell_tab';
-import { StockTab } from './tab_screens';
+import { DashboardTab, SalesTab, StockTab } from './tab_screens';
 
 export function PlaceholderPage({
   title,
@@ -76,16 +76,12 @@ export function CustomerScreen({ id }: { id: number }) {
   return <PlaceholderPage title="Customer" inputs={{ id }} />;
 }
 
-export function SaleScreen({ number }: { number: string }) {
-  return <PlaceholderPage title="Sale" inputs={{ number }} />;
-}
-
 /** The registry's screens: the built ones, and placeholders for the rest. */
 export const placeholderScreens: ScreenRegistry = {
   sellScreen: SellTab,
   dailySheetScreen: placeholder('Daily sales'),
-  dashboardScreen: placeholder('Today'),
-  salesScreen: placeholder('Sales'),
+  dashboardScreen: DashboardTab,
+  salesScreen: SalesTab,
   stockScreen: StockTab,
   productsScreen: placeholder('Products'),
   moreScreen: MoreTab,

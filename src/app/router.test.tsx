@@ -123,7 +123,7 @@ describe('the router and its gate', () => {
     await landsOn('/sign-in?from=%2Fsale%2FA-17%3Fx%3D1');
     await act(() => scope.session.signIn(email, testPassword));
     await landsOn('/sale/A-17?x=1', 'Sale');
-    expect(screen.getByText('number: A-17')).toBeInTheDocument();
+    expect(await screen.findByText('A-17')).toBeInTheDocument();
   });
 
   it('signs out to the sign-in page without "from" from home', async () => {

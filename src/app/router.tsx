@@ -30,11 +30,10 @@ import {
   LodgeGuestScreen,
   LodgesScreen,
   MyBookingsScreen,
-  SaleScreen,
   ScanScreen,
 } from './placeholder_pages';
 import type { AppScope } from './providers';
-import { ActivityRoute } from './tab_screens';
+import { ActivityRoute, SaleRoute } from './tab_screens';
 import { textParam, wholeNumberParam } from './route_params';
 import { useScope, useSession } from './scope_context';
 
@@ -59,10 +58,6 @@ function LodgeGuestRoute() {
 
 function CustomerRoute() {
   return <CustomerScreen id={wholeNumberParam(useParams().id)} />;
-}
-
-function SaleRoute() {
-  return <SaleScreen number={textParam(useParams().number)} />;
 }
 
 /** The thirteen pages with a path, in the router's order. */

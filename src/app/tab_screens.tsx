@@ -1,9 +1,26 @@
 // The registry's tab screens and path pages given the root scope: the home shell and the router show them
 // without knowing what each reads.
 
-import { StockScreen } from '../features/stock/stock_screen';
+import { useParams } from 'react-router';
+import { DashboardScreen } from '../features/dashboard/dashboard_screen';
 import { ActivityScreen } from '../features/more/activity_screen';
+import { SaleScreen } from '../features/sales/sale_screen';
+import { SalesScreen } from '../features/sales/sales_screen';
+import { StockScreen } from '../features/stock/stock_screen';
+import { textParam } from './route_params';
 import { useScope } from './scope_context';
+
+export function DashboardTab() {
+  return <DashboardScreen scope={useScope()} />;
+}
+
+export function SalesTab() {
+  return <SalesScreen scope={useScope()} />;
+}
+
+export function SaleRoute() {
+  return <SaleScreen scope={useScope()} number={textParam(useParams().number)} />;
+}
 
 export function StockTab() {
   return <StockScreen scope={useScope()} />;

@@ -53,6 +53,10 @@ export class ScriptedBackOffice implements HttpTransport {
     }
     if (email === undefined) return answer(401, {});
     if (path === 'api/mobile.php' && action === 'me') return answer(200, meAnswer(email));
+    // One sale, named as asked, so that a page's route parameter can be seen to reach the back office.
+    if (path === 'api/mobile.php' && action === 'sale') {
+      return answer(200, { sale: { sale_number: url.searchParams.get('number') ?? '' } });
+    }
     return answer(404, { error: 'Unknown action.' });
   }
 }
