@@ -1,0 +1,298 @@
+// The approvals page at "/approvals": the open requests of the business's tills (voids, refunds, big
+// discounts), reloaded every 5 seconds while the page is open, each approved or declined from its card. A
+// decision goes to the back office directly, never through the upload queue; the back office tells the till.
+//
+// Invariant: a card's buttons are disabled exactly while its request's id is in the set being decided. The
+// set, not the list, decides it, so a reload that lands during a decision leaves the card disabled.
+
+import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { ApiException } from '../../core/network/api_exception';
+import { brand } from '../../core/theme/app_colors';
+import { Fmt } from '../../core/utils/formatters';
+import { AsyncBody, dialogButton, MessageView, useShowMessage } from '../../core/widgets/common';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useBackHandler } from '../../core/widgets/pushed_page';
+import type { ApprovalRequest } from '../../data/models/business';
+import type { BusinessRepository } from '../../data/repositories/business_repository';
+import type { Timers } from '../../platform/ports';
+import { useKeptFailure } from '../customers/kept_failure';
+import { useCanGoBack } from '../customers/path_page_frame';
+import { noticesProvider } from '../shell/shell_providers';
+
+/** What the approvals page needs of the root scope. */
+export interface ApprovalsScope {
+  readonly businessRepository: BusinessRepository;
+  readonly platform: { readonly timers: Pick<Timers, 'setInterval'> };
+}
+
+/** How often the open page asks for the requests again. */
+export const approvalsPollMs = 5_000;
+/** The most a decline note holds; the back office keeps no more. */
+export const declineNoteMax = 190;
+
+/**
+ * The open requests. Dropped as soon as the page closes; fetched again only when invalidated (the page's
+ * ticks, a pull, "Try again", a decision).
+ */
+export const approvalsProvider = (scope: Pick<ApprovalsScope, 'businessRepository'>) =>
+  queryOptions({
+    queryKey: ['approvals'],
+    queryFn: (): Promise<readonly ApprovalRequest[]> => scope.businessRepository.approvals(),
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+
+/** Returns the card's line of who asked, from which till (when known) and when. */
+export function requestLine(request: Pick<ApprovalRequest, 'requestedBy' | 'device' | 'createdAt'>): string {
+  const parts = [request.requestedBy];
+  if (request.device !== '') parts.push(request.device);
+  parts.push(Fmt.dayTime(request.createdAt));
+  return parts.join(' · ');
+}
+
+interface DeclineAnswer {
+  readonly yes: boolean;
+  readonly note: string;
+}
+
+const DeclineDialog = NiceModal.create(() => {
+  const modal = useModal();
+  const [note, setNote] = useState('');
+  const close = (yes: boolean) => {
+    modal.resolve({ yes, note } satisfies DeclineAnswer);
+    void modal.hide();
+  };
+  useBackHandler(() => {
+    close(false);
+  }, modal.visible);
+  return (
+    <Dialog
+      open={modal.visible}
+      onClose={() => {
+        close(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            modal.remove();
+          },
+        },
+      }}
+      aria-labelledby="decline-title"
+    >
+      <DialogTitle id="decline-title">Decline?</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          label="Why? (the till shows it)"
+          placeholder="e.g. Come and see me first"
+          value={note}
+          onChange={(event) => {
+            setNote(event.target.value);
+          }}
+          helperText={`${note.length}/${declineNoteMax}`}
+          slotProps={{
+            htmlInput: { maxLength: declineNoteMax },
+            formHelperText: { sx: { textAlign: 'end' } },
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button
+          onClick={() => {
+            close(false);
+          }}
+        >
+          Back
+        </Button>
+        <Button
+          {...dialogButton}
+          onClick={() => {
+            close(true);
+          }}
+        >
+          Decline
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+/** Asks why a request is declined; resolves with the answer and the note as typed. */
+function askDecline(): Promise<DeclineAnswer> {
+  return NiceModal.show<DeclineAnswer, NiceModalHocProps, Record<string, never>>(DeclineDialog, {});
+}
+
+function RequestCard({
+  request,
+  deciding,
+  onDecide,
+}: {
+  request: ApprovalRequest;
+  deciding: boolean;
+  onDecide: (approve: boolean) => void;
+}) {
+  return (
+    <Card sx={{ p: 2 }}>
+      <Typography variant="bodyLarge" component="h2" sx={{ fontWeight: 800 }}>
+        {request.reason}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: 'scheme.onSurfaceVariant', mt: 0.5 }}>
+        {requestLine(request)}
+      </Typography>
+      <Typography variant="bodySmall" sx={{ color: 'scheme.onSurfaceVariant' }}>
+        {`Expires ${Fmt.dayTime(request.expiresAt)}`}
+      </Typography>
+      <Stack direction="row" spacing={1.5} sx={{ mt: 1.5 }}>
+        <Button
+          variant="outlined"
+          disabled={deciding}
+          onClick={() => {
+            onDecide(false);
+          }}
+          sx={{ flex: 1, color: brand.red }}
+        >
+          Decline
+        </Button>
+        <Button
+          variant="contained"
+          // The ring stands in for the word while the decision is on its way; the button keeps its name.
+          aria-label="Approve"
+          disabled={deciding}
+          onClick={() => {
+            onDecide(true);
+          }}
+          sx={{ flex: 1 }}
+        >
+          {deciding ? (
+            <CircularProgress size={18} aria-label="Deciding" sx={{ color: '#ffffff' }} />
+          ) : (
+            'Approve'
+          )}
+        </Button>
+      </Stack>
+    </Card>
+  );
+}
+
+export function ApprovalsScreen({ scope }: { scope: ApprovalsScope }) {
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const canGoBack = useCanGoBack();
+  const showMessage = useShowMessage();
+  const approvals = useQuery(approvalsProvider(scope));
+  const shown = useKeptFailure(approvals);
+  const [deciding, setDeciding] = useState<ReadonlySet<number>>(() => new Set());
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: approvalsProvider(scope).queryKey }),
+    [queryClient, scope],
+  );
+
+  useEffect(
+    () =>
+      scope.platform.timers.setInterval(() => {
+        // A tick leaves a slow answer to arrive rather than starting over every 5 seconds.
+        void queryClient.invalidateQueries(
+          { queryKey: approvalsProvider(scope).queryKey },
+          { cancelRefetch: false },
+        );
+      }, approvalsPollMs),
+    [scope, queryClient],
+  );
+
+  const _decide = async (request: ApprovalRequest, approve: boolean) => {
+    let note = '';
+    if (!approve) {
+      const answer = await askDecline();
+      if (!answer.yes) return;
+      note = answer.note;
+    }
+    setDeciding((now) => new Set(now).add(request.id));
+    try {
+      await scope.businessRepository.decide(request.id, approve, note);
+      if (mounted.current)
+        showMessage(approve ? 'Approved. The till carries on.' : 'Declined. The till is told.');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) showMessage(error.message);
+    } finally {
+      if (mounted.current)
+        setDeciding((now) => {
+          const next = new Set(now);
+          next.delete(request.id);
+          return next;
+        });
+      void reload();
+      void queryClient.invalidateQueries({ queryKey: noticesProvider(scope).queryKey });
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="default" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          {canGoBack && (
+            <IconButton edge="start" aria-label="Back" onClick={() => void navigate(-1)} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+            Approvals
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <PullToRefresh onRefresh={reload}>
+          <AsyncBody value={shown} onRetry={() => void reload()}>
+            {(requests) =>
+              requests.length === 0 ? (
+                <MessageView icon={<VerifiedUserOutlined />} message="No till is waiting for you." />
+              ) : (
+                <Stack spacing={1.25} sx={{ p: 2, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+                  {requests.map((request) => (
+                    <RequestCard
+                      key={request.id}
+                      request={request}
+                      deciding={deciding.has(request.id)}
+                      onDecide={(approve) => void _decide(request, approve)}
+                    />
+                  ))}
+                </Stack>
+              )
+            }
+          </AsyncBody>
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
