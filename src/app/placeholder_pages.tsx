@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import type { ScreenRegistry } from '../core/widgets/screens';
 import { DevicesPage } from './devices_page';
+import { SettingsPage, TillModePage } from './manage_pages';
 import { MoreTab } from './more_tab';
 import { SellTab } from './sell_tab';
 import { DashboardTab, SalesTab, StockTab } from './tab_screens';
@@ -61,8 +62,6 @@ function pushedPlaceholder(title: string) {
 export const LodgesScreen = placeholder('Lodges');
 export const ScanScreen = placeholder('Scan');
 export const MyBookingsScreen = placeholder('My bookings');
-export const CustomersScreen = placeholder('Customers');
-export const ApprovalsScreen = placeholder('Approvals');
 
 export function BookingScreen({ bookingRef }: { bookingRef: string }) {
   return <PlaceholderPage title="Booking" inputs={{ ref: bookingRef }} />;
@@ -70,10 +69,6 @@ export function BookingScreen({ bookingRef }: { bookingRef: string }) {
 
 export function LodgeGuestScreen({ lodgeKey, where }: { lodgeKey: string; where: string }) {
   return <PlaceholderPage title="Lodge" inputs={{ key: lodgeKey, w: where }} />;
-}
-
-export function CustomerScreen({ id }: { id: number }) {
-  return <PlaceholderPage title="Customer" inputs={{ id }} />;
 }
 
 /** The registry's screens: the built ones, and placeholders for the rest. */
@@ -87,6 +82,6 @@ export const placeholderScreens: ScreenRegistry = {
   moreScreen: MoreTab,
   productEditor: pushedPlaceholder('Product'),
   printersScreen: DevicesPage,
-  tillModeScreen: pushedPlaceholder('How this till sells'),
-  settingsScreen: pushedPlaceholder('Settings'),
+  tillModeScreen: TillModePage,
+  settingsScreen: SettingsPage,
 };

@@ -134,12 +134,12 @@ describe('the router and its gate', () => {
   });
 
   it.each([
-    ['/customer/abc', 'id: 0'],
-    ['/customer/12', 'id: 12'],
-  ])('builds %s with %s', async (location, text) => {
+    ['/customer/abc', 'Customer number 0'],
+    ['/customer/12', 'Customer number 12'],
+  ])('builds %s for the customer its id names: %s', async (location, text) => {
     await open(location, { signedIn: true });
     await landsOn(location, 'Customer');
-    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it.each(['/lodges', '/scan', '/bookings', '/lodge/abc?w=5'])(

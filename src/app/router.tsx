@@ -23,18 +23,15 @@ import { SplashScreen } from '../features/auth/splash_screen';
 import { SignInScreen } from '../features/auth/sign_in_screen';
 import { HomeShell } from '../features/shell/home_shell';
 import {
-  ApprovalsScreen,
   BookingScreen,
-  CustomerScreen,
-  CustomersScreen,
   LodgeGuestScreen,
   LodgesScreen,
   MyBookingsScreen,
   ScanScreen,
 } from './placeholder_pages';
 import type { AppScope } from './providers';
-import { ActivityRoute, SaleRoute } from './tab_screens';
-import { textParam, wholeNumberParam } from './route_params';
+import { ActivityRoute, ApprovalsRoute, CustomerRoute, CustomersRoute, SaleRoute } from './tab_screens';
+import { textParam } from './route_params';
 import { useScope, useSession } from './scope_context';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -56,10 +53,6 @@ function LodgeGuestRoute() {
   return <LodgeGuestScreen lodgeKey={textParam(useParams().key)} where={textParam(query.get('w'))} />;
 }
 
-function CustomerRoute() {
-  return <CustomerScreen id={wholeNumberParam(useParams().id)} />;
-}
-
 /** The thirteen pages with a path, in the router's order. */
 const pages: RouteObject[] = [
   { path: '/splash', Component: SplashScreen },
@@ -70,10 +63,10 @@ const pages: RouteObject[] = [
   { path: '/scan', Component: ScanScreen },
   { path: '/bookings', Component: MyBookingsScreen },
   { path: '/lodge/:key', Component: LodgeGuestRoute },
-  { path: '/customers', Component: CustomersScreen },
+  { path: '/customers', Component: CustomersRoute },
   { path: '/customer/:id', Component: CustomerRoute },
   { path: '/activity', Component: ActivityRoute },
-  { path: '/approvals', Component: ApprovalsScreen },
+  { path: '/approvals', Component: ApprovalsRoute },
   { path: '/sale/:number', Component: SaleRoute },
 ];
 

@@ -3,11 +3,14 @@
 
 import { useParams } from 'react-router';
 import { DashboardScreen } from '../features/dashboard/dashboard_screen';
+import { CustomerScreen } from '../features/customers/customer_screen';
+import { CustomersScreen } from '../features/customers/customers_screen';
 import { ActivityScreen } from '../features/more/activity_screen';
+import { ApprovalsScreen } from '../features/more/approvals_screen';
 import { SaleScreen } from '../features/sales/sale_screen';
 import { SalesScreen } from '../features/sales/sales_screen';
 import { StockScreen } from '../features/stock/stock_screen';
-import { textParam } from './route_params';
+import { textParam, wholeNumberParam } from './route_params';
 import { useScope } from './scope_context';
 
 export function DashboardTab() {
@@ -28,4 +31,16 @@ export function StockTab() {
 
 export function ActivityRoute() {
   return <ActivityScreen scope={useScope()} />;
+}
+
+export function CustomersRoute() {
+  return <CustomersScreen scope={useScope()} />;
+}
+
+export function CustomerRoute() {
+  return <CustomerScreen scope={useScope()} id={wholeNumberParam(useParams().id)} />;
+}
+
+export function ApprovalsRoute() {
+  return <ApprovalsScreen scope={useScope()} />;
 }

@@ -57,6 +57,10 @@ export class ScriptedBackOffice implements HttpTransport {
     if (path === 'api/mobile.php' && action === 'sale') {
       return answer(200, { sale: { sale_number: url.searchParams.get('number') ?? '' } });
     }
+    if (path === 'api/mobile.php' && action === 'customer') {
+      const id = url.searchParams.get('id') ?? '';
+      return answer(200, { customer: { id: Number(id), name: `Customer number ${id}` } });
+    }
     return answer(404, { error: 'Unknown action.' });
   }
 }
