@@ -20,7 +20,7 @@ import type { CustomerDetail, SaleRow } from '../../data/models/business';
 import type { Session } from '../auth/session';
 import { customerProvider, type CustomerReads } from './customers_providers';
 import { useKeptFailure } from './kept_failure';
-import { PathPageFrame } from './path_page_frame';
+import { PathPageFrame } from '../../core/widgets/path_page_frame';
 
 /** What the customer page needs of the root scope. */
 export interface CustomerScope extends CustomerReads {

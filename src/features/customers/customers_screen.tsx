@@ -35,7 +35,7 @@ import {
   type CustomerReads,
 } from './customers_providers';
 import { useKeptFailure } from './kept_failure';
-import { PathPageFrame } from './path_page_frame';
+import { PathPageFrame } from '../../core/widgets/path_page_frame';
 
 /** What the customer list needs of the root scope. */
 export interface CustomersScope extends CustomerReads {

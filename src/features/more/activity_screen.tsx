@@ -3,32 +3,26 @@
 // discounts, price changes, deletions) stand out in red. The period lives and dies with the page, so every
 // visit starts at "Today" with a fresh load.
 
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Bed from '@mui/icons-material/Bed';
 import History from '@mui/icons-material/History';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Login from '@mui/icons-material/Login';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useLocation, useNavigate, type Location } from 'react-router';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { AsyncBody, MessageView } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import type { ActivityRow } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 
@@ -85,18 +79,6 @@ const iconViews: Record<ActivityIcon, SvgIconComponent> = {
   history: History,
 };
 
-/**
- * Whether the page is the first of this visit to the app, with nothing to go back to. The browser's router
- * keeps the entry's position in the history state, which survives the gate's replacing redirects (a start on
- * "/activity" passes "/splash" first); without it, the router's first location is the only first page.
- */
-function isFirstPage(location: Location): boolean {
-  const state: unknown = window.history.state;
-  if (typeof state === 'object' && state !== null && 'idx' in state && typeof state.idx === 'number')
-    return state.idx === 0;
-  return location.key === 'default';
-}
-
 function ActivityCard({ row }: { row: ActivityRow }) {
   const theme = useTheme();
   const Icon = iconViews[_icon(row.action)];
@@ -126,85 +108,66 @@ function ActivityCard({ row }: { row: ActivityRow }) {
 }
 
 export function ActivityScreen({ scope }: { scope: ActivityScope }) {
-  const navigate = useNavigate();
-  const location = useLocation();
   const [days, setDays] = useState(1);
   const activity = useQuery(activityProvider(scope, days));
-  const first = isFirstPage(location);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="default" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          {first ? (
-            <Tooltip title="Home">
-              <IconButton edge="start" onClick={() => void navigate('/')}>
-                <HomeOutlined />
-              </IconButton>
-            </Tooltip>
-          ) : (
-            <IconButton edge="start" aria-label="Back" onClick={() => void navigate(-1)}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, ml: 1 }}>
-            Staff activity
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          color="primary"
-          aria-label="Period"
-          value={days}
-          onChange={(_event, chosen: number | null) => {
-            // Tapping the chosen segment again leaves the period as it is.
-            if (chosen !== null) setDays(chosen);
-          }}
-        >
-          {activityPeriods.map(([value, label]) => (
-            <ToggleButton key={value} value={value} sx={{ textTransform: 'none', fontWeight: 700 }}>
-              {label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+    <PathPageFrame title="Staff activity">
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            color="primary"
+            aria-label="Period"
+            value={days}
+            onChange={(_event, chosen: number | null) => {
+              // Tapping the chosen segment again leaves the period as it is.
+              if (chosen !== null) setDays(chosen);
+            }}
+          >
+            {activityPeriods.map(([value, label]) => (
+              <ToggleButton key={value} value={value} sx={{ textTransform: 'none', fontWeight: 700 }}>
+                {label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={() => activity.refetch().then(() => undefined)}>
+            <AsyncBody value={activity} onRetry={() => void activity.refetch()}>
+              {(rows) =>
+                rows.length === 0 ? (
+                  <MessageView icon={<History />} message="Nothing recorded in this period." />
+                ) : (
+                  <Box
+                    component="ul"
+                    aria-label="Staff activity"
+                    sx={{
+                      listStyle: 'none',
+                      m: 0,
+                      px: 2,
+                      pt: 1,
+                      pb: 2,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      gap: 1,
+                      minHeight: 'calc(100% + 1px)',
+                      boxSizing: 'border-box',
+                    }}
+                  >
+                    {rows.map((row, at) => (
+                      // Entries carry no id; the answer's order is their identity.
+                      <ActivityCard key={`${at}:${row.createdAt}`} row={row} />
+                    ))}
+                  </Box>
+                )
+              }
+            </AsyncBody>
+          </PullToRefresh>
+        </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <PullToRefresh onRefresh={() => activity.refetch().then(() => undefined)}>
-          <AsyncBody value={activity} onRetry={() => void activity.refetch()}>
-            {(rows) =>
-              rows.length === 0 ? (
-                <MessageView icon={<History />} message="Nothing recorded in this period." />
-              ) : (
-                <Box
-                  component="ul"
-                  aria-label="Staff activity"
-                  sx={{
-                    listStyle: 'none',
-                    m: 0,
-                    px: 2,
-                    pt: 1,
-                    pb: 2,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 1,
-                    minHeight: 'calc(100% + 1px)',
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  {rows.map((row, at) => (
-                    // Entries carry no id; the answer's order is their identity.
-                    <ActivityCard key={`${at}:${row.createdAt}`} row={row} />
-                  ))}
-                </Box>
-              )
-            }
-          </AsyncBody>
-        </PullToRefresh>
-      </Box>
-    </Box>
+    </PathPageFrame>
   );
 }

@@ -35,7 +35,7 @@ import type { ApprovalRequest } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import type { Timers } from '../../platform/ports';
 import { useKeptFailure } from '../customers/kept_failure';
-import { useCanGoBack } from '../customers/path_page_frame';
+import { useCanGoBack } from '../../core/widgets/path_page_frame';
 import { noticesProvider } from '../shell/shell_providers';
 
 /** What the approvals page needs of the root scope. */

@@ -22,7 +22,7 @@ import {
   type SaleRefund,
 } from '../../data/models/business';
 import type { Session } from '../auth/session';
-import { PathPageFrame } from './path_page_frame';
+import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import { saleProvider, type SalesReads } from './sales_providers';
 
 /** What the sale page needs of the root scope. */

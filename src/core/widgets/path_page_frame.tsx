@@ -40,7 +40,12 @@ export function PathPageFrame({ title, children }: { title: string; children: Re
             </IconButton>
           ) : (
             <Tooltip title="Home">
-              <IconButton edge="start" aria-label="Home" onClick={() => void navigate('/')}>
+              {/* Going home takes this entry's place: back from home leaves the app, as from any home. */}
+              <IconButton
+                edge="start"
+                aria-label="Home"
+                onClick={() => void navigate('/', { replace: true })}
+              >
                 <Home />
               </IconButton>
             </Tooltip>
