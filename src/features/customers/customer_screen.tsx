@@ -19,7 +19,7 @@ import { useNotifier } from '../../core/widgets/use_notifier';
 import type { CustomerDetail, SaleRow } from '../../data/models/business';
 import type { Session } from '../auth/session';
 import { customerProvider, type CustomerReads } from './customers_providers';
-import { useKeptFailure } from './kept_failure';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
 
 /** What the customer page needs of the root scope. */

@@ -34,7 +34,7 @@ import {
   type CustomerQuery,
   type CustomerReads,
 } from './customers_providers';
-import { useKeptFailure } from './kept_failure';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
 
 /** What the customer list needs of the root scope. */

@@ -19,16 +19,17 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
-import { AsyncBody, MessagePanel, StatGrid, type AsyncValue } from '../../core/widgets/common';
+import { AsyncBody, MessagePanel, StatGrid } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import type { Dashboard } from '../../data/models/business_dashboard';
 import { meIndustry, type Me } from '../../data/models/me';
 import type { Timers } from '../../platform/ports';
@@ -64,7 +65,7 @@ export function DashboardScreen({ scope }: { scope: DashboardScope }) {
   const branch = useNotifier(scope.branch);
   const queryClient = useQueryClient();
   const reads = dashboardProvider(scope, branch);
-  const shown = useFailureKept(useQuery(reads), branch);
+  const shown = useKeptFailure(useQuery(reads));
   if (session.kind !== 'signedIn') throw new Error('Not signed in');
   const me = session.me;
   // Resolves once the new answer is in; until then what is on show (figures or the failure) stays.
@@ -76,21 +77,6 @@ export function DashboardScreen({ scope }: { scope: DashboardScope }) {
       </AsyncBody>
     </PullToRefresh>
   );
-}
-
-/**
- * The query's value as the page shows it. A query without data goes back to pending when it is fetched again,
- * which would swap the failure panel for a spinner at "Try again"; the last failure of the same branch is
- * shown instead until the new answer settles.
- */
-function useFailureKept<T>(query: UseQueryResult<T>, branch: number): AsyncValue<T> {
-  const [failed, setFailed] = useState<{ branch: number; error: unknown } | null>(null);
-  if (query.status === 'error' && (failed?.error !== query.error || failed.branch !== branch))
-    setFailed({ branch, error: query.error });
-  if (query.status === 'success' && failed !== null) setFailed(null);
-  const retrying = query.status === 'pending' && query.fetchStatus === 'fetching';
-  if (retrying && failed?.branch === branch) return { status: 'error', error: failed.error };
-  return query;
 }
 
 function DashboardPage({ scope, me, data }: { scope: DashboardScope; me: Me; data: Dashboard }) {

@@ -23,6 +23,7 @@ import { Fmt } from '../../core/utils/formatters';
 import { AsyncBody, MessageView } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import type { ActivityRow } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 
@@ -110,6 +111,8 @@ function ActivityCard({ row }: { row: ActivityRow }) {
 export function ActivityScreen({ scope }: { scope: ActivityScope }) {
   const [days, setDays] = useState(1);
   const activity = useQuery(activityProvider(scope, days));
+  // A failed read fetched again keeps its failure on show until the new answer.
+  const activityShown = useKeptFailure(activity);
 
   return (
     <PathPageFrame title="Staff activity">
@@ -136,7 +139,7 @@ export function ActivityScreen({ scope }: { scope: ActivityScope }) {
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={() => activity.refetch().then(() => undefined)}>
-            <AsyncBody value={activity} onRetry={() => void activity.refetch()}>
+            <AsyncBody value={activityShown} onRetry={() => void activity.refetch()}>
               {(rows) =>
                 rows.length === 0 ? (
                   <MessageView icon={<History />} message="Nothing recorded in this period." />

@@ -34,7 +34,7 @@ import { useBackHandler } from '../../core/widgets/pushed_page';
 import type { ApprovalRequest } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import type { Timers } from '../../platform/ports';
-import { useKeptFailure } from '../customers/kept_failure';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { useCanGoBack } from '../../core/widgets/path_page_frame';
 import { noticesProvider } from '../shell/shell_providers';
 

@@ -23,6 +23,7 @@ import {
 } from '../../data/models/business';
 import type { Session } from '../auth/session';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { saleProvider, type SalesReads } from './sales_providers';
 
 /** What the sale page needs of the root scope. */
@@ -246,12 +247,14 @@ export function SaleScreen({ scope, number }: { scope: SaleScope; number: string
   const queryClient = useQueryClient();
   const reads = saleProvider(scope, number);
   const sale = useQuery(reads);
+  // A failed read fetched again keeps its failure on show until the new answer.
+  const saleShown = useKeptFailure(sale);
   const refresh = () => queryClient.invalidateQueries({ queryKey: reads.queryKey, exact: true });
 
   return (
     <PathPageFrame title="Sale">
       <PullToRefresh onRefresh={refresh}>
-        <AsyncBody value={sale} onRetry={() => void refresh()}>
+        <AsyncBody value={saleShown} onRetry={() => void refresh()}>
           {(detail) => <SaleBody sale={detail} money={money} />}
         </AsyncBody>
       </PullToRefresh>

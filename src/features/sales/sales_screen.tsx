@@ -18,6 +18,7 @@ import type { Notifier } from '../../core/utils/notifier';
 import { AsyncBody, MessageView, StatusChip } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import type { SaleRow } from '../../data/models/business';
 import type { Session } from '../auth/session';
 import { salesLimit, salesPeriods, salesProvider, type SalesReads } from './sales_providers';
@@ -124,6 +125,8 @@ export function SalesScreen({ scope }: { scope: SalesScope }) {
   const queryClient = useQueryClient();
   const reads = salesProvider(scope, branch, days);
   const sales = useQuery(reads);
+  // A failed read fetched again keeps its failure on show until the new answer.
+  const salesShown = useKeptFailure(sales);
   const refresh = () => queryClient.invalidateQueries({ queryKey: reads.queryKey, exact: true });
 
   return (
@@ -149,7 +152,7 @@ export function SalesScreen({ scope }: { scope: SalesScope }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>
-          <AsyncBody value={sales} onRetry={() => void refresh()}>
+          <AsyncBody value={salesShown} onRetry={() => void refresh()}>
             {(rows) => <SalesList rows={rows} symbol={symbol} />}
           </AsyncBody>
         </PullToRefresh>

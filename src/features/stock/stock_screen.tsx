@@ -23,6 +23,7 @@ import type { Notifier } from '../../core/utils/notifier';
 import { AsyncBody, MessageView } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import { useKeptFailure } from '../../core/widgets/kept_failure';
 import type { StockItem } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import type { Platform } from '../../platform/ports';
@@ -120,6 +121,8 @@ export function StockScreen({ scope }: { scope: StockScope }) {
   const [text, setText] = useState('');
   const pending = useRef<(() => void) | null>(null);
   const stock = useQuery(stockProvider(scope, branchId, query));
+  // A failed read fetched again keeps its failure on show until the new answer.
+  const stockShown = useKeptFailure(stock);
 
   useEffect(
     () => () => {
@@ -178,7 +181,7 @@ export function StockScreen({ scope }: { scope: StockScope }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={() => stock.refetch().then(() => undefined)}>
-          <AsyncBody value={stock} onRetry={() => void stock.refetch()}>
+          <AsyncBody value={stockShown} onRetry={() => void stock.refetch()}>
             {(items) =>
               items.length === 0 ? (
                 <MessageView
