@@ -10,6 +10,10 @@ import { defaultScaleLayout, scaleLayoutFromValue, scaleLayoutToJson, type Scale
 /** The settings file, relative to the app's database directory. */
 export const deviceSettingsFile = 'sorvika_devices.json';
 
+/** The message of a setting that applies now but could not be written to this device's settings file. */
+export const settingsNotKeptMessage =
+  'This device could not keep the change: it applies until the app is closed.';
+
 export type PrinterKind = 'none' | 'builtin' | 'bluetooth' | 'usb' | 'network' | 'android';
 
 /** Every printer kind, in the order the devices screen lists them, with its label. */

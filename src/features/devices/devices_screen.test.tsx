@@ -20,10 +20,11 @@ import {
   defaultDeviceSettings,
   deviceSettingsCopyWith,
   deviceSettingsFile,
+  settingsNotKeptMessage,
   DeviceSettingsController,
   type DeviceSettings,
 } from './device_settings';
-import { DevicesScreen, networkPort, settingsNotKeptMessage, type DevicesScope } from './devices_screen';
+import { DevicesScreen, networkPort, type DevicesScope } from './devices_screen';
 import { defaultScaleLayout } from './scale_label';
 
 interface Deferred<T> {

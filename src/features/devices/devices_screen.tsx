@@ -17,6 +17,7 @@ import { emptyReceiptHeader, type ReceiptHeader } from '../../data/models/till_s
 import { DeviceException, type DeviceBridge, type DisplayPayload, type FoundPrinter } from './device_bridge';
 import {
   deviceSettingsCopyWith,
+  settingsNotKeptMessage,
   type DeviceSettings,
   type DeviceSettingsController,
 } from './device_settings';
@@ -90,10 +91,6 @@ export function testBasketPayload(business: string, symbol: string): DisplayPayl
     vat: 'Test – nothing is sold',
   };
 }
-
-/** The message of a setting that applies now but could not be written to this device's settings file. */
-export const settingsNotKeptMessage =
-  'This device could not keep the change: it applies until the app is closed.';
 
 function failureText(error: unknown): string {
   return error instanceof DeviceException ? error.message : String(error);

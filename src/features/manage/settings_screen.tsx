@@ -36,7 +36,7 @@ import type { Me } from '../../data/models/me';
 import type { PendingSale } from '../../data/models/till_cart';
 import type { Session } from '../auth/session';
 import type { TillController } from '../till/till_controller';
-import { ModeIcon } from './mode_icon';
+import { ModeIcon } from '../till/mode_icon';
 
 /** What the page needs of the root scope (the app's `AppScope` is one). */
 export interface SettingsScope {

@@ -6,7 +6,8 @@ import { createMemoryFiles } from '../../platform/memory';
 import type { AppFiles } from '../../platform/ports';
 import { signedIn, type Session } from '../auth/session';
 import { deviceSettingsCopyWith, deviceSettingsFile } from '../devices/device_settings';
-import { modeNotKeptMessage, TillModeScreen } from './till_mode_screen';
+import { settingsNotKeptMessage } from '../devices/device_settings';
+import { TillModeScreen } from './till_mode_screen';
 import { renderPage, standinScopes, type SignedInScope } from './settings_test_kit';
 
 const office = standinScopes();
@@ -142,7 +143,7 @@ describe('TillModeScreen', () => {
     const signed = await office.signIn('owner@restaurant.demo', files);
     const { user } = openModes(signed);
     await user.click(card('Takeaway / Fast food'));
-    expect(await screen.findByText(modeNotKeptMessage)).toBeVisible();
+    expect(await screen.findByText(settingsNotKeptMessage)).toBeVisible();
     expect(signed.till.value.mode.key).toBe('takeaway');
     expect(chosen()).toEqual(['Takeaway / Fast food']);
   });

@@ -19,13 +19,14 @@ import type { Me } from '../../data/models/me';
 import type { Session } from '../auth/session';
 import {
   deviceSettingsCopyWith,
+  settingsNotKeptMessage,
   type DeviceSettings,
   type DeviceSettingsController,
 } from '../devices/device_settings';
 import type { TillController } from '../till/till_controller';
 import { TillMode } from '../till/till_mode';
 import { useMounted } from '../till/use_mounted';
-import { ModeIcon } from './mode_icon';
+import { ModeIcon } from '../till/mode_icon';
 
 /** What the page needs of the root scope (the app's `AppScope` is one). */
 export interface TillModeScope {
@@ -35,10 +36,6 @@ export interface TillModeScope {
   readonly till: Notifier<TillController | null>;
   readonly session: Notifier<Session>;
 }
-
-/** The message of a choice that applies now but could not be written to this device's settings file. */
-export const modeNotKeptMessage =
-  'This device could not keep the change: it applies until the app is closed.';
 
 /**
  * Returns the business's own mode: from the till set-up's till-mode key when it has one, else from the
@@ -95,7 +92,7 @@ function ModeList({
         deviceSettingsCopyWith(settings, { tillMode: storedTillMode(key, business) }),
       );
     } catch {
-      if (mounted()) showMessage(modeNotKeptMessage);
+      if (mounted()) showMessage(settingsNotKeptMessage);
     }
   };
 

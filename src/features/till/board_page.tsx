@@ -4,15 +4,6 @@
 // the page follows the till's state.
 
 import Close from '@mui/icons-material/Close';
-import FastfoodOutlined from '@mui/icons-material/FastfoodOutlined';
-import LiquorOutlined from '@mui/icons-material/LiquorOutlined';
-import LocalBarOutlined from '@mui/icons-material/LocalBarOutlined';
-import LocalCafeOutlined from '@mui/icons-material/LocalCafeOutlined';
-import LocalCarWashOutlined from '@mui/icons-material/LocalCarWashOutlined';
-import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
-import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import Storefront from '@mui/icons-material/Storefront';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,9 +19,9 @@ import { cartLineLineNote, type CartLine, type OpenOrder } from '../../data/mode
 import { orderTypeLabel } from './basket_view';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { orderAmount, tonalButton } from './bills_sheet';
+import { ModeIcon } from './mode_icon';
 import { _ago } from './order_age';
 import { nextStatus } from './till_orders';
-import type { TillModeIcon } from './till_mode';
 import { TillScopeProvider, useTillController, useTillState, type TillScope } from './till_scope';
 import { useMounted } from './use_mounted';
 import type { Money } from './weight_dialog';
@@ -44,18 +35,6 @@ const columns: readonly (readonly [status: string, colour: string])[] = [
   ['in_progress', brand.amber],
   ['ready', brand.green],
 ];
-
-const modeIcons: Readonly<Record<TillModeIcon, typeof Storefront>> = {
-  storefront_outlined: StorefrontOutlined,
-  scale_outlined: ScaleOutlined,
-  liquor_outlined: LiquorOutlined,
-  local_bar_outlined: LocalBarOutlined,
-  restaurant_outlined: RestaurantOutlined,
-  local_cafe_outlined: LocalCafeOutlined,
-  fastfood_outlined: FastfoodOutlined,
-  local_car_wash_outlined: LocalCarWashOutlined,
-  storefront: Storefront,
-};
 
 /** A card's title: the vehicle, else the name given, else the number. */
 export function boardTitle(order: OpenOrder): string {
@@ -226,12 +205,11 @@ export function BoardPage({ money, onOpen, close }: BoardPageProps) {
     );
   };
 
-  const Icon = modeIcons[mode.icon];
   let body;
   if (board.length === 0) {
     body = (
       <MessageView
-        icon={<Icon />}
+        icon={<ModeIcon icon={mode.icon} />}
         title="Nothing on the board"
         message="Place an order from the basket and it appears here."
       />

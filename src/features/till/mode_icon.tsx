@@ -1,4 +1,4 @@
-// The picture of each till mode, for the settings hub's row and the till-mode page's cards. The mode table
+// The picture of each till mode: the order board's empty page, the settings hub's row, the till-mode page's cards. The mode table
 // names its icons as plain text so that it stays free of the UI toolkit; this is where the names meet it.
 
 import FastfoodOutlined from '@mui/icons-material/FastfoodOutlined';
@@ -10,7 +10,7 @@ import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import type { TillModeIcon } from '../till/till_mode';
+import type { TillModeIcon } from './till_mode';
 
 const icons: Readonly<Record<TillModeIcon, typeof Storefront>> = {
   storefront_outlined: StorefrontOutlined,
