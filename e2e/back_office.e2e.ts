@@ -1,0 +1,70 @@
+// The back office's roads in the browser against the stand-in, as an owner takes them: today's figures, a
+// sale from the sales tab, a customer from the More tab, an approval decided, and the activity log.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eApp } from './harness';
+
+const app = e2eApp();
+
+async function signIn(email: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await app.page();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(app.url);
+  await page.waitForURL((at) => at.pathname === '/sign-in');
+  await page.getByRole('button', { name: 'Sign in to your business' }).first().click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('sorvika-demo');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.waitForURL((at) => at.pathname === '/');
+  return { page, errors };
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('navigation').getByRole('button', { name });
+}
+
+describe('the back office in the browser', () => {
+  it('opens a sale from the sales tab and a customer from the More tab, and comes back', async () => {
+    const { page, errors } = await signIn('owner@shop.demo');
+    await tab(page, 'Today').click();
+    await page.getByText(/^Good (morning|afternoon|evening), /).waitFor();
+
+    await tab(page, 'Sales').click();
+    await page.getByRole('button', { name: /N\$/ }).first().click();
+    await page.waitForURL((at) => at.pathname.startsWith('/sale/'));
+    await page.getByRole('heading', { name: 'Sale' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((at) => at.pathname === '/');
+
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: /^Customers/ }).click();
+    await page.waitForURL((at) => at.pathname === '/customers');
+    await page.getByRole('heading', { name: 'Customers' }).waitFor();
+    await page.getByRole('button', { name: /N\$/ }).first().click();
+    await page.waitForURL((at) => /^\/customer\/\d+$/.test(at.pathname));
+    await page.getByRole('heading', { name: 'Customer' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('decides an approval and reads the staff activity', async () => {
+    const { page, errors } = await signIn('owner@shop.demo');
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: /^Approvals/ }).click();
+    await page.waitForURL((at) => at.pathname === '/approvals');
+    const approve = page.getByRole('button', { name: 'Approve' });
+    await approve.first().waitFor();
+    const before = await approve.count();
+    await approve.first().click();
+    await expect.poll(() => approve.count()).toBe(before - 1);
+    await page.goBack();
+    await page.waitForURL((at) => at.pathname === '/');
+
+    await page.getByRole('button', { name: /^Staff activity/ }).click();
+    await page.waitForURL((at) => at.pathname === '/activity');
+    await page.getByRole('list', { name: 'Staff activity' }).getByRole('listitem').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});
