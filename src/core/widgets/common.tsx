@@ -162,7 +162,7 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
 }
 
 /** One line of text that scales down (never up) to fit the width it is given. */
-function ScaleDown({ children }: { children: ReactNode }) {
+export function ScaleDown({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const room = useElementWidth(outer);

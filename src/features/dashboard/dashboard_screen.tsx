@@ -23,7 +23,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
-import { AsyncBody, MessagePanel, StatGrid } from '../../core/widgets/common';
+import { AsyncBody, MessagePanel, ScaleDown, StatGrid } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useScreens } from '../../core/widgets/screens';
@@ -45,7 +45,7 @@ import {
 } from './dashboard_figures';
 import { dashboardProvider, type DashboardReads } from './dashboard_providers';
 import { BestSellers, ShopsToday } from './dashboard_lists';
-import { _Kpi, _Methods, _Panel, _Pill, _WeekChart, FitLine, type Money } from './dashboard_views';
+import { _Kpi, _Methods, _Panel, _Pill, _WeekChart, type Money } from './dashboard_views';
 
 /** What the screen needs of the root scope. */
 export interface DashboardScope extends DashboardReads {
@@ -179,7 +179,7 @@ function Header({ me, data, money, hour }: { me: Me; data: Dashboard; money: Mon
         {meIndustry(me).todayLabel.toUpperCase()}
       </Typography>
       <Typography component="div" sx={{ fontSize: 36, fontWeight: 800, lineHeight: 1.25, mt: 0.5 }}>
-        <FitLine>{money(data.today.total)}</FitLine>
+        <ScaleDown>{money(data.today.total)}</ScaleDown>
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
         <_Pill icon={<ReceiptLong />} label={Fmt.sales(data.today.count)} colour={white} />

@@ -7,42 +7,14 @@ import Card from '@mui/material/Card';
 import { alpha, keyframes, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
-import { useElementWidth } from '../../core/widgets/common';
+import { ScaleDown } from '../../core/widgets/common';
 import type { DayTotal, MethodTotal } from '../../data/models/business_dashboard';
 import { barTooltip, methodShares, weekBars } from './dashboard_figures';
 
 /** Formats an amount with the business's currency symbol. */
 export type Money = (amount: number) => string;
-
-/** One line of text that scales down (never up) to fit the width it is given. */
-export function FitLine({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const room = useElementWidth(outer);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const natural = inner.current?.offsetWidth ?? 0;
-    setScale(room !== null && natural > room ? room / natural : 1);
-  }, [room, children]);
-  return (
-    <Box ref={outer} sx={{ width: '100%', overflow: 'hidden' }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'left center',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
 
 /** A capsule of an icon and a bold label in one colour, on a translucent white ground. */
 export function _Pill({ icon, label, colour }: { icon: ReactNode; label: string; colour: string }) {
@@ -111,7 +83,7 @@ export function _Kpi({
         component="div"
         sx={(theme) => ({ fontWeight: 800, color: shown(theme) })}
       >
-        <FitLine>{value}</FitLine>
+        <ScaleDown>{value}</ScaleDown>
       </Typography>
       {note !== undefined && (
         <Typography variant="bodySmall" component="p" sx={{ color: muted }}>
@@ -173,7 +145,7 @@ export function _WeekChart({ days, money }: { days: readonly DayTotal[]; money: 
               data-testid="bar-amount"
               sx={{ fontWeight: 800, mb: '4px', width: '100%', textAlign: 'center' }}
             >
-              <FitLine>{money(bar.total)}</FitLine>
+              <ScaleDown>{money(bar.total)}</ScaleDown>
             </Typography>
           )}
           <Tooltip title={barTooltip(bar, money)}>
