@@ -33,9 +33,13 @@ describe('the back office in the browser', () => {
     await page.getByText(/^Good (morning|afternoon|evening), /).waitFor();
 
     await tab(page, 'Sales').click();
+    await page.getByRole('button', { name: /N\$/ }).first().waitFor();
+    await app.shot(page, 'sales-phone-light');
     await page.getByRole('button', { name: /N\$/ }).first().click();
     await page.waitForURL((at) => at.pathname.startsWith('/sale/'));
     await page.getByRole('heading', { name: 'Sale' }).waitFor();
+    await page.getByText(/Total/).first().waitFor();
+    await app.shot(page, 'sale-phone-light');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((at) => at.pathname === '/');
 
@@ -46,6 +50,7 @@ describe('the back office in the browser', () => {
     await page.getByRole('button', { name: /N\$/ }).first().click();
     await page.waitForURL((at) => /^\/customer\/\d+$/.test(at.pathname));
     await page.getByRole('heading', { name: 'Customer' }).waitFor();
+    await app.shot(page, 'customer-phone-light');
     expect(errors).toEqual([]);
   });
 
@@ -65,6 +70,7 @@ describe('the back office in the browser', () => {
     await page.getByRole('button', { name: /^Staff activity/ }).click();
     await page.waitForURL((at) => at.pathname === '/activity');
     await page.getByRole('list', { name: 'Staff activity' }).getByRole('listitem').first().waitFor();
+    await app.shot(page, 'activity-phone-light');
     expect(errors).toEqual([]);
   });
 });

@@ -142,15 +142,19 @@ export function SimulatedTerminalPanel() {
             position: 'fixed',
             left: 0,
             top: '50%',
+            // A thin strip at the edge, so that it hides as little of the app as it can.
+            width: 16,
+            height: 44,
+            p: 0,
             zIndex: (theme) => theme.zIndex.drawer - 1,
-            borderRadius: '0 12px 12px 0',
+            borderRadius: '0 10px 10px 0',
             bgcolor: 'scheme.secondaryContainer',
             color: 'scheme.onSecondaryContainer',
-            opacity: 0.75,
+            opacity: 0.6,
             '&:hover': { bgcolor: 'scheme.secondaryContainer', opacity: 1 },
           }}
         >
-          <Print fontSize="small" />
+          <Print sx={{ fontSize: 12 }} />
         </IconButton>
       </Tooltip>
       <Drawer
