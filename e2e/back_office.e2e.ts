@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { e2eApp } from './harness';
+import { e2eApp, signInAs } from './harness';
 
 const app = e2eApp();
 
@@ -12,13 +12,7 @@ async function signIn(email: string): Promise<{ page: Page; errors: string[] }> 
   await page.setViewportSize({ width: 390, height: 844 });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.url);
-  await page.waitForURL((at) => at.pathname === '/sign-in');
-  await page.getByRole('button', { name: 'Sign in to your business' }).first().click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('sorvika-demo');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((at) => at.pathname === '/');
+  await signInAs(page, app.url, email);
   return { page, errors };
 }
 

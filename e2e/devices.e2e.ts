@@ -4,25 +4,9 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { e2eApp } from './harness';
+import { e2eApp, openShift, signInAs } from './harness';
 
 const app = e2eApp();
-
-async function signInAndOpen(page: Page): Promise<void> {
-  await page.goto(app.url);
-  await page.waitForURL((at) => at.pathname === '/sign-in');
-  await page.getByRole('button', { name: 'Sign in to your business' }).first().click();
-  await page.getByLabel('Email').fill('owner@shop.demo');
-  await page.getByLabel('Password', { exact: true }).fill('sorvika-demo');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((at) => at.pathname === '/');
-  await page.getByRole('heading', { name: 'Open your till shift' }).waitFor();
-  await page.getByLabel('Float in the drawer').fill('200');
-  const pin = page.getByLabel('Manager PIN or password');
-  if ((await pin.count()) > 0) await pin.fill('1234');
-  await page.getByRole('button', { name: 'Open shift' }).click();
-  await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
-}
 
 /** The simulated terminal's panel, opened from its tab on the screen's left edge. */
 async function terminal(page: Page) {
@@ -36,7 +20,8 @@ describe('the counter’s devices in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await signInAndOpen(page);
+    await signInAs(page, app.url, 'owner@shop.demo');
+    await openShift(page);
 
     await page.getByRole('button', { name: 'Set up a printer' }).click();
     const devices = page

@@ -100,3 +100,24 @@ export function e2eApp(): E2eApp {
     },
   };
 }
+
+/** Signs a fresh device in as `email` (every demo password is "sorvika-demo") and waits for the home path. */
+export async function signInAs(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForURL((at) => at.pathname === '/sign-in');
+  await page.getByRole('button', { name: 'Sign in to your business' }).first().click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('sorvika-demo');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.waitForURL((at) => at.pathname === '/');
+}
+
+/** Opens the till's shift with a float of 200 (and the demo manager PIN when one is asked), then waits for the till. */
+export async function openShift(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Open your till shift' }).waitFor();
+  await page.getByLabel('Float in the drawer').fill('200');
+  const pin = page.getByLabel('Manager PIN or password');
+  if ((await pin.count()) > 0) await pin.fill('1234');
+  await page.getByRole('button', { name: 'Open shift' }).click();
+  await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
+}

@@ -3,31 +3,18 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { e2eApp } from './harness';
+import { e2eApp, openShift, signInAs } from './harness';
 
 const app = e2eApp();
-const password = 'sorvika-demo';
-const managerPin = '1234';
 
-/** Signs a fresh device in at `width` and opens a shift with a float of 200. */
+/** Signs a fresh device in at `width` and opens a shift. */
 async function signInAndOpen(email: string, width: number): Promise<{ page: Page; errors: string[] }> {
   const page = await app.page();
   await page.setViewportSize({ width, height: 844 });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.url);
-  await page.waitForURL((at) => at.pathname === '/sign-in');
-  await page.getByRole('button', { name: 'Sign in to your business' }).first().click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((at) => at.pathname === '/');
-  await page.getByRole('heading', { name: 'Open your till shift' }).waitFor();
-  await page.getByLabel('Float in the drawer').fill('200');
-  const pin = page.getByLabel('Manager PIN or password');
-  if ((await pin.count()) > 0) await pin.fill(managerPin);
-  await page.getByRole('button', { name: 'Open shift' }).click();
-  await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
+  await signInAs(page, app.url, email);
+  await openShift(page);
   return { page, errors };
 }
 
