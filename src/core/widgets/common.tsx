@@ -200,8 +200,9 @@ export interface AsyncValue<T> {
 
 /**
  * A spinner while the value first loads (or loads for a new key), the failure panel with "Try again" when it
- * failed, else the builder's view of the data. A value fetched again keeps its status meanwhile, so a refresh
- * leaves the data or the failure on screen until its own result arrives.
+ * failed, else the builder's view of the data. A value with data keeps it on screen while it is fetched again.
+ * A failed query without data goes back to pending when it is fetched again; pass it through `useKeptFailure`
+ * (kept_failure.tsx) so that its failure stays on screen until the new answer arrives.
  */
 export function AsyncBody<T>({
   value,
