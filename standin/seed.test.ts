@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDay } from './clock';
+import { localDay, localStamp } from './clock';
 import { demoAccounts } from './demo_accounts';
 import { seedDatabase } from './seed';
 import { ean13, ean13CheckDigit } from './seed_catalogue';
@@ -37,6 +37,29 @@ describe('the demo data', () => {
         'n',
       ),
     ).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a Sunday evening', new Date(2026, 11, 27, 21, 30)],
+    ['a year end near midnight', new Date(2027, 11, 31, 23, 50)],
+    ['a month end early in the morning', new Date(2027, 2, 31, 7, 5)],
+    ['just after midnight', new Date(2027, 0, 1, 0, 0, 20)],
+    ['a Wednesday noon', new Date(2026, 11, 23, 12, 0)],
+  ])('has sales and a refunded sale today for every till business on %s', async (_, at) => {
+    const db = await seeded(at);
+    const today = `${localDay(at)} 00:00:00`;
+    const rows = db.all(
+      `SELECT b.name, COUNT(s.id) AS sold, SUM(s.status = 'refunded') AS refunded FROM businesses b
+       JOIN locations l ON l.business_id = b.id AND l.mode = 'till'
+       LEFT JOIN sales s ON s.location_id = l.id AND s.created_at >= ? AND s.created_at <= ?
+       GROUP BY b.id`,
+      [today, localStamp(at)],
+    );
+    expect(rows.length).toBeGreaterThan(3);
+    for (const row of rows) {
+      expect(num(row, 'sold'), text(row, 'name')).toBeGreaterThan(1);
+      expect(num(row, 'refunded'), text(row, 'name')).toBeGreaterThanOrEqual(1);
+    }
   });
 
   it('gives every product of a business its own SKU and a valid, unique barcode', async () => {

@@ -60,11 +60,11 @@ function plan(input: SalesSeedInput, now: Date, rng: SeedRandom): PlannedSale[] 
     const dayEnd = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 19, 30, 0);
     // Today only up to now, and always with a few sales, whatever the hour.
     const from = back === 0 ? Math.max(now.getTime() - 10 * 3_600_000, startOfDay(now)) : dayStart.getTime();
-    const to = back === 0 ? now.getTime() - 60_000 : dayEnd.getTime();
+    const to = back === 0 ? Math.max(from, now.getTime() - 60_000) : dayEnd.getTime();
     for (const l of input.locations) {
       const base = l.perDay * factor * (0.8 + rng.next() * 0.4) * (back === 0 ? 0.6 : 1);
       const count = Math.max(back === 0 ? 2 : 0, Math.round(base));
-      for (let i = 0; i < count && to > from; i++) {
+      for (let i = 0; i < count && to >= from; i++) {
         sales.push({
           at: new Date(from + Math.floor(rng.next() * (to - from))),
           locationId: l.id,
@@ -108,7 +108,8 @@ export function seedSales(
   const receiptNumbers = new Map<number, number>();
   const sellable = input.products;
   try {
-    for (const planned of plan(input, now, rng)) {
+    const plannedSales = plan(input, now, rng);
+    for (const [index, planned] of plannedSales.entries()) {
       if (sellable.length === 0) break;
       const saleId = ++ids.sale;
       saleNumber += 1;
@@ -150,11 +151,13 @@ export function seedSales(
       }
       const paid = method === 'cash' ? cashTendered(total, rng) : total;
       const sellers = input.sellers.get(planned.locationId) ?? [];
-      const refunded = rng.chance(0.02)
+      const drawn = rng.chance(0.02)
         ? 'refunded'
         : rng.chance(0.02) && lines.length > 1
           ? 'partly_refunded'
           : 'paid';
+      // The newest sale (always today's) is refunded, so every business shows a refund today, on any date.
+      const refunded = index === plannedSales.length - 1 ? 'refunded' : drawn;
       insertSale.run([
         saleId,
         input.businessId,

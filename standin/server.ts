@@ -26,6 +26,8 @@ export interface StandinOptions {
   appDir?: string;
   /** Print nothing, not even unexpected failures. */
   quiet?: boolean;
+  /** The back office's clock (the wall clock unless given): the demo data and every time stamp follow it. */
+  clock?: () => Date;
 }
 
 export interface Standin {
@@ -38,7 +40,7 @@ const controlPrefix = '__standin/';
 
 /** Starts a stand-in and resolves it once it listens; rejects when the port is taken or the data file is unusable. */
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const clock = (): Date => new Date();
+  const clock = options.clock ?? ((): Date => new Date());
   const demo = demoAccounts();
   const store = await StandinStore.open(await loadSqlEngine(), options.dataFile ?? null, demo, clock);
   const faults = new FaultBook();
