@@ -17,6 +17,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       chunkSizeWarningLimit: 2000,
+      // The test build adds the end-to-end tests' entry to the hospitality pages; the app's build has none.
+      ...(mode === 'test'
+        ? { rolldownOptions: { input: { main: 'index.html', 'test-entry': 'test-entry.html' } } }
+        : {}),
     },
     server: {
       host: '127.0.0.1',

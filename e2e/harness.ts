@@ -121,3 +121,12 @@ export async function openShift(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open shift' }).click();
   await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
 }
+
+/**
+ * Opens a hospitality page through the test-only entry (test-entry.html, built by `vite build --mode test`),
+ * which mounts the app's own route components without the gate that keeps this edition's users off them.
+ * `path` is the page's path and query, such as "/lodge/etoshaview24?w=Table 4".
+ */
+export async function openTestEntry(page: Page, url: string, path: string): Promise<void> {
+  await page.goto(`${url}test-entry.html?path=${encodeURIComponent(path)}`);
+}

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { placeholderScreens } from './app/placeholder_pages';
 import { backOfficeUrl, chooseDatabases, choosePlatform } from './app/platform_choice';
@@ -17,11 +17,37 @@ import { AppTheme } from './core/theme/app_theme';
 import { MessagesProvider } from './core/widgets/common';
 import { ScreensProvider } from './core/widgets/screens';
 
-function defaultScope(): AppScope {
+/** The scope of this run's platform and back office. */
+export function defaultScope(): AppScope {
   return new AppScope(
     choosePlatform(),
     backOfficeUrl(import.meta.env.VITE_BACKOFFICE_URL as string | undefined, window.location.href),
     chooseDatabases(`${import.meta.env.BASE_URL}assets`),
+  );
+}
+
+/**
+ * The providers every page of the app sits in: the theme the system setting asks for, the query client, the
+ * scope, the back stack, the screen registry and the snack bar.
+ */
+export function AppFrame({ scope, children }: { scope: AppScope; children: ReactNode }) {
+  const [onBack] = useState(() => (listener: () => void) => scope.platform.lifecycle.onBack(listener));
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = AppTheme.of(dark ? 'dark' : 'light');
+  return (
+    <ThemeProvider theme={theme}>
+      <title>Sorvika POS</title>
+      <CssBaseline />
+      <QueryClientProvider client={scope.queryClient}>
+        <ScopeProvider scope={scope}>
+          <BackStackProvider onBack={onBack}>
+            <ScreensProvider screens={placeholderScreens}>
+              <MessagesProvider>{children}</MessagesProvider>
+            </ScreensProvider>
+          </BackStackProvider>
+        </ScopeProvider>
+      </QueryClientProvider>
+    </ThemeProvider>
   );
 }
 
@@ -39,25 +65,10 @@ export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
     },
     [app, scope, given],
   );
-  const [onBack] = useState(() => (listener: () => void) => scope.platform.lifecycle.onBack(listener));
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = AppTheme.of(dark ? 'dark' : 'light');
   return (
-    <ThemeProvider theme={theme}>
-      <title>Sorvika POS</title>
-      <CssBaseline />
-      <QueryClientProvider client={scope.queryClient}>
-        <ScopeProvider scope={scope}>
-          <BackStackProvider onBack={onBack}>
-            <ScreensProvider screens={placeholderScreens}>
-              <MessagesProvider>
-                <RouterProvider router={app.router} />
-                <SimulatedTerminalPanel />
-              </MessagesProvider>
-            </ScreensProvider>
-          </BackStackProvider>
-        </ScopeProvider>
-      </QueryClientProvider>
-    </ThemeProvider>
+    <AppFrame scope={scope}>
+      <RouterProvider router={app.router} />
+      <SimulatedTerminalPanel />
+    </AppFrame>
   );
 }

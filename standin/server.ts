@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { answerDeviceSync } from './api/device_sync';
+import { answerGuest } from './api/guest_router';
 import { mobileActions } from './api/mobile_actions';
 import { answerMobile } from './api/mobile_router';
 import { answerControl } from './control_routes';
@@ -74,6 +75,20 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         actions,
         store.db,
         clock(),
+      );
+      if (answer.wrote) store.save();
+      sendJson(res, answer.status, answer.body);
+      return;
+    }
+    if (path === 'api/guest-app.php') {
+      const authorization = req.headers.authorization;
+      const answer = await answerGuest(
+        { method, query: url.searchParams, bodyText, authorization: authorization ?? null },
+        store.db,
+        clock(),
+        () => {
+          store.save();
+        },
       );
       if (answer.wrote) store.save();
       sendJson(res, answer.status, answer.body);

@@ -53,16 +53,21 @@ function LodgeGuestRoute() {
   return <LodgeGuestScreen lodgeKey={textParam(useParams().key)} where={textParam(query.get('w'))} />;
 }
 
-/** The thirteen pages with a path, in the router's order. */
-const pages: RouteObject[] = [
-  { path: '/splash', Component: SplashScreen },
-  { path: '/sign-in', Component: SignInRoute },
-  { path: '/', Component: HomeRoute },
+/** The hospitality pages, in the router's order: registered, but the gate keeps this edition's users off them. */
+export const hospitalityPages: readonly RouteObject[] = [
   { path: '/booking/:ref', Component: BookingRoute },
   { path: '/lodges', Component: LodgesScreen },
   { path: '/scan', Component: ScanScreen },
   { path: '/bookings', Component: MyBookingsScreen },
   { path: '/lodge/:key', Component: LodgeGuestRoute },
+];
+
+/** The thirteen pages with a path, in the router's order. */
+const pages: RouteObject[] = [
+  { path: '/splash', Component: SplashScreen },
+  { path: '/sign-in', Component: SignInRoute },
+  { path: '/', Component: HomeRoute },
+  ...hospitalityPages,
   { path: '/customers', Component: CustomersRoute },
   { path: '/customer/:id', Component: CustomerRoute },
   { path: '/activity', Component: ActivityRoute },
