@@ -129,6 +129,17 @@ describe('the bills sheet', () => {
     expect(await answer).toEqual({ kind: 'tab', label: 'John', tableId: 0, order: null });
   });
 
+  it('starts a new tab from the keyboard and closes, without pressing "New tab" again', async () => {
+    const rig = await till('bar', []);
+    const { user, answer, sheet: root } = await openSheet(rig, true);
+    await user.click(within(root).getByRole('button', { name: 'New tab' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Name on the tab' }), 'Sam{Enter}');
+    expect(await answer).toEqual({ kind: 'tab', label: 'Sam', tableId: 0, order: null });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+  });
+
   it('lists the open tabs with their lines, age and amount, and a tap adds the basket to one', async () => {
     const rig = await till('bar', [], 25);
     const john = await bill(rig, 'tab', 'John', 0, 3);

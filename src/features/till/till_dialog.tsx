@@ -106,7 +106,11 @@ const TextDialog = NiceModal.create(
               setText(event.target.value);
             }}
             onKeyDown={(event) => {
-              if (required && event.key === 'Enter' && !blocked) close(answer);
+              if (!required || event.key !== 'Enter' || blocked) return;
+              // Closing hands the focus back to the button that opened the dialog before the key's own
+              // activation runs; left alone, that activation would press the button and open the dialog again.
+              event.preventDefault();
+              close(answer);
             }}
             slotProps={words ? { htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } } : undefined}
             autoFocus
