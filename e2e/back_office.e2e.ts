@@ -67,4 +67,31 @@ describe('the back office in the browser', () => {
     await app.shot(page, 'activity-phone-light');
     expect(errors).toEqual([]);
   });
+
+  it('opens approvals first with a way home, and asks why in a dialog wide enough for its hint', async () => {
+    const { page, errors } = await signIn('owner@shop.demo');
+    await page.goto(`${app.url}approvals`);
+    await page.getByRole('button', { name: 'Decline' }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Decline?' });
+    const field = dialog.getByRole('textbox', { name: 'Why? (the till shows it)' });
+    await field.waitFor();
+    // At a phone's width the dialog takes the width less its margins, and the hint fits inside the field.
+    const box = await dialog.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(390 - 2 * 32);
+    const room = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.font = style.font;
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      return input.clientWidth - padding - context.measureText(input.placeholder).width;
+    });
+    expect(room).toBeGreaterThan(0);
+    await app.shot(page, 'approvals-decline-phone-light');
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.waitForURL((at) => at.pathname === '/');
+    expect(errors).toEqual([]);
+  });
 });

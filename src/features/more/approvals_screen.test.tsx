@@ -255,14 +255,24 @@ describe('ApprovalsScreen', () => {
     expect(await screen.findByText(reasons[0]!)).toBeVisible();
   });
 
-  it('shows a back button only when there is a page to go back to', async () => {
+  it('goes back when there is a page to go back to, and home when it was opened first', async () => {
     const { user, router } = await open();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(router.state.location.pathname).toBe('/');
     await page!.dispose();
     page = null;
-    await open(['/approvals']);
+    const first = await open(['/approvals']);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await first.user.click(screen.getByRole('button', { name: 'Home' }));
+    expect(first.router.state.location.pathname).toBe('/');
+  });
+
+  it('asks for the note in a form-wide dialog with the outlined field of every other form', async () => {
+    await open();
+    const dialog = await openDecline();
+    expect(dialog).toHaveClass('MuiDialog-paperFullWidth', 'MuiDialog-paperWidthXs');
+    const field = within(dialog).getByRole('textbox', { name: 'Why? (the till shows it)' });
+    expect(field.closest('.MuiInputBase-root')).toHaveClass('MuiOutlinedInput-root');
   });
 });
 

@@ -6,10 +6,7 @@
 // set, not the list, decides it, so a reload that lands during a decision leaves the card disabled.
 
 import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,14 +14,11 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
@@ -35,7 +29,7 @@ import type { ApprovalRequest } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import type { Timers } from '../../platform/ports';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
-import { useCanGoBack } from '../../core/widgets/path_page_frame';
+import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import { noticesProvider } from '../shell/shell_providers';
 
 /** What the approvals page needs of the root scope. */
@@ -98,13 +92,15 @@ const DeclineDialog = NiceModal.create(() => {
         },
       }}
       aria-labelledby="decline-title"
+      // The hint and the count need the room of a form, not the width of the title.
+      fullWidth
+      maxWidth="xs"
     >
       <DialogTitle id="decline-title">Decline?</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
-          variant="standard"
           label="Why? (the till shows it)"
           placeholder="e.g. Come and see me first"
           value={note}
@@ -112,6 +108,7 @@ const DeclineDialog = NiceModal.create(() => {
             setNote(event.target.value);
           }}
           helperText={`${note.length}/${declineNoteMax}`}
+          sx={{ mt: 1 }}
           slotProps={{
             htmlInput: { maxLength: declineNoteMax },
             formHelperText: { sx: { textAlign: 'end' } },
@@ -198,8 +195,6 @@ function RequestCard({
 
 export function ApprovalsScreen({ scope }: { scope: ApprovalsScope }) {
   const queryClient = useQueryClient();
-  const navigate = useNavigate();
-  const canGoBack = useCanGoBack();
   const showMessage = useShowMessage();
   const approvals = useQuery(approvalsProvider(scope));
   const shown = useKeptFailure(approvals);
@@ -258,41 +253,27 @@ export function ApprovalsScreen({ scope }: { scope: ApprovalsScope }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="default" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          {canGoBack && (
-            <IconButton edge="start" aria-label="Back" onClick={() => void navigate(-1)} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-            Approvals
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <PullToRefresh onRefresh={reload}>
-          <AsyncBody value={shown} onRetry={() => void reload()}>
-            {(requests) =>
-              requests.length === 0 ? (
-                <MessageView icon={<VerifiedUserOutlined />} message="No till is waiting for you." />
-              ) : (
-                <Stack spacing={1.25} sx={{ p: 2, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-                  {requests.map((request) => (
-                    <RequestCard
-                      key={request.id}
-                      request={request}
-                      deciding={deciding.has(request.id)}
-                      onDecide={(approve) => void _decide(request, approve)}
-                    />
-                  ))}
-                </Stack>
-              )
-            }
-          </AsyncBody>
-        </PullToRefresh>
-      </Box>
-    </Box>
+    <PathPageFrame title="Approvals">
+      <PullToRefresh onRefresh={reload}>
+        <AsyncBody value={shown} onRetry={() => void reload()}>
+          {(requests) =>
+            requests.length === 0 ? (
+              <MessageView icon={<VerifiedUserOutlined />} message="No till is waiting for you." />
+            ) : (
+              <Stack spacing={1.25} sx={{ p: 2, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+                {requests.map((request) => (
+                  <RequestCard
+                    key={request.id}
+                    request={request}
+                    deciding={deciding.has(request.id)}
+                    onDecide={(approve) => void _decide(request, approve)}
+                  />
+                ))}
+              </Stack>
+            )
+          }
+        </AsyncBody>
+      </PullToRefresh>
+    </PathPageFrame>
   );
 }
