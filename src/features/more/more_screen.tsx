@@ -17,6 +17,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -190,14 +191,15 @@ export function MoreScreen({ scope }: { scope: MoreScope }) {
         <SectionTitle text="You" />
         <Card>
           <ListItem>
-            <ListItemIcon>
+            {/* The avatar's own slot keeps the name clear of it, where an icon's slot is narrower. */}
+            <ListItemAvatar>
               <Avatar
                 aria-hidden
                 sx={{ bgcolor: 'scheme.primaryContainer', color: 'scheme.onPrimaryContainer' }}
               >
                 {initialOf(me.name)}
               </Avatar>
-            </ListItemIcon>
+            </ListItemAvatar>
             <ListItemText
               primary={me.name}
               secondary={

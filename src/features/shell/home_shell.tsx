@@ -218,8 +218,13 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
                   key={`${tab.key}:${tab.screen}`}
                   label={tab.label}
                   icon={<Icon />}
-                  // Five tabs share a phone's width: no tab may claim more than its share.
-                  sx={{ minWidth: 0, px: 0.5 }}
+                  // Five tabs share a phone's width: no tab may claim more than its share, and a label
+                  // stays on one line ("Tabs & sales" would wrap under its icon).
+                  sx={{
+                    minWidth: 0,
+                    px: 0.25,
+                    '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap' },
+                  }}
                 />
               );
             })}

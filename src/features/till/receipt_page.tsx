@@ -150,7 +150,7 @@ export function ReceiptPage({ scope, receipt, money, fromList, close }: ReceiptP
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column' }}>
           <Banner receipt={receipt} money={money} />
           {receipt.method === 'cash' && (
@@ -186,13 +186,25 @@ export function ReceiptPage({ scope, receipt, money, fromList, close }: ReceiptP
               </Typography>
             </Box>
           </Card>
+        </Box>
+      </Box>
+      {/* The buttons stay below the scrolling receipt, so a long sale never pushes "New sale" off screen. */}
+      <Box
+        sx={{
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.default',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column' }}>
           <Button
             variant="outlined"
             fullWidth
             disabled={printing}
             startIcon={printing ? <CircularProgress size={18} aria-label="Printing" /> : <Print />}
             onClick={() => void _print()}
-            sx={{ mt: 2.5, minHeight: 50 }}
+            sx={{ mt: 1.5, minHeight: 50 }}
           >
             {printLabel}
           </Button>
