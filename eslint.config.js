@@ -21,7 +21,7 @@ const reactish = [
   '@ebay/nice-modal-react',
   'react-day-picker',
 ];
-const capacitor = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'jeep-sqlite', 'jeep-sqlite/*'];
+const capacitor = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'];
 const nodeBuiltins = [
   'node:*',
   'fs',

@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
         ? { rolldownOptions: { input: { main: 'index.html', 'test-entry': 'test-entry.html' } } }
         : {}),
     },
+    // The SQLite build finds its wasm beside its own module; the dev server's dependency bundling would move it.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: {
       host: '127.0.0.1',
       proxy: {

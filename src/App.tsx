@@ -7,7 +7,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { placeholderScreens } from './app/placeholder_pages';
-import { backOfficeUrl, chooseDatabases, choosePlatform } from './app/platform_choice';
+import { backOfficeUrl, choosePlatform, chooseTillStorage } from './app/platform_choice';
 import { AppScope } from './app/providers';
 import { createAppRouter, type AppRouter } from './app/router';
 import { ScopeProvider } from './app/scope_context';
@@ -19,10 +19,12 @@ import { ScreensProvider } from './core/widgets/screens';
 
 /** The scope of this run's platform and back office. */
 export function defaultScope(): AppScope {
+  const storage = chooseTillStorage();
   return new AppScope(
     choosePlatform(),
     backOfficeUrl(import.meta.env.VITE_BACKOFFICE_URL as string | undefined, window.location.href),
-    chooseDatabases(`${import.meta.env.BASE_URL}assets`),
+    storage.databases,
+    storage,
   );
 }
 

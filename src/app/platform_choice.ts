@@ -1,14 +1,12 @@
 // The one place that chooses the platform: inside the Android app, the Capacitor implementations; anywhere
 // else, the browser's.
 
-import type { SqlDatabaseFactory } from '../core/storage/sql';
+import { settledTillStorage, type TillStorage } from '../core/storage/till_storage';
 import { createBrowserPlatform } from '../platform/browser/platform';
+import { spawnSqliteWorker } from '../platform/browser/sqlite_worker_port';
+import { createBrowserTillStorage } from '../platform/browser/till_storage';
 import { createCapacitorPlatform } from '../platform/capacitor/platform';
-import {
-  createCapacitorDatabases,
-  createSqliteConnection,
-  prepareWebSqlite,
-} from '../platform/capacitor/sqlite_database';
+import { createCapacitorDatabases, createSqliteConnection } from '../platform/capacitor/sqlite_database';
 import type { Platform } from '../platform/ports';
 
 interface CapacitorGlobal {
@@ -30,26 +28,19 @@ export function choosePlatform(): Platform {
 }
 
 /**
- * Returns the till's database factory of this run: SQLite through the Capacitor plugin, a native file on the
- * device and jeep-sqlite (saved to IndexedDB after every write) in the browser. The browser's SQLite is prepared
- * at the first open, not at start-up, so a page that never opens the till pays nothing; a failed preparation is
- * tried again at the next open.
+ * Returns the till's storage of this run: SQLite through the Capacitor plugin on a native file inside the
+ * Android app; in a browser, the official SQLite WebAssembly build in a dedicated worker on the origin-private
+ * file system, owned by one tab at a time. Nothing is opened before the till's first use.
  */
-export function chooseDatabases(assetsPath: string): SqlDatabaseFactory {
-  const sqlite = createSqliteConnection();
-  const native = isNativePlatform();
-  let ready: Promise<SqlDatabaseFactory> | null = null;
-  const prepared = (): Promise<SqlDatabaseFactory> =>
-    (ready ??= (native ? Promise.resolve() : prepareWebSqlite(sqlite, assetsPath)).then(
-      () => createCapacitorDatabases({ sqlite, web: !native }),
-      (error: unknown) => {
-        ready = null;
-        throw error;
-      },
-    ));
-  return {
-    open: async (name, version, steps) => (await prepared()).open(name, version, steps),
-  };
+export function chooseTillStorage(): TillStorage {
+  if (isNativePlatform()) {
+    return settledTillStorage(createCapacitorDatabases({ sqlite: createSqliteConnection() }));
+  }
+  return createBrowserTillStorage({
+    spawn: spawnSqliteWorker,
+    locks: typeof navigator.locks === 'undefined' ? undefined : navigator.locks,
+    storage: typeof navigator.storage === 'undefined' ? undefined : navigator.storage,
+  });
 }
 
 /**

@@ -9,6 +9,7 @@ import { ApiClient } from '../core/network/api_client';
 import type { SqlDatabaseFactory } from '../core/storage/sql';
 import { GuestTokenStore } from '../core/storage/guest_token_store';
 import { TokenStore } from '../core/storage/token_store';
+import { settledTillStorage, type TillStorage } from '../core/storage/till_storage';
 import { ValueNotifier } from '../core/utils/notifier';
 import type { Me } from '../data/models/me';
 import { AuthRepository } from '../data/repositories/auth_repository';
@@ -52,6 +53,8 @@ export class AppScope {
   /** The chosen branch id; 0 for the whole business. */
   readonly branch = new ValueNotifier<number>(0);
   readonly queryClient: QueryClient;
+  /** Where the till's database lives, and whether this tab may sell from it. */
+  readonly tillStorage: TillStorage;
   private readonly _stops: (() => void)[] = [];
   private readonly _databases: SqlDatabaseFactory;
   private _deviceSettings: DeviceSettingsController | null = null;
@@ -60,13 +63,20 @@ export class AppScope {
   private _till: TillHost | null = null;
 
   /**
-   * Builds the scope; the session is not restored until `session.start()`. `databases` opens the till's store.
+   * Builds the scope; the session is not restored until `session.start()`. `databases` opens the till's store;
+   * `storage`, when given, is the till's storage they belong to (its status shown to the user).
    * Throws for a bad base address.
    */
-  constructor(platform: Platform, baseUrl: string, databases: SqlDatabaseFactory = noDatabases) {
+  constructor(
+    platform: Platform,
+    baseUrl: string,
+    databases: SqlDatabaseFactory = noDatabases,
+    storage?: TillStorage,
+  ) {
     this.platform = platform;
     this.backOfficeUrl = baseUrl;
     this._databases = databases;
+    this.tillStorage = storage ?? settledTillStorage(databases);
     this.tokenStore = new TokenStore(platform.secureStore);
     this.apiClient = new ApiClient(this.tokenStore, {
       baseUrl,

@@ -1,0 +1,49 @@
+// The messages between the page and the worker that runs the till's SQLite. The page sends requests, each with
+// its own id; the worker answers each with the same id, in the order it got them. Before any answer the worker
+// says once whether its storage is ready. Everything here passes through structured cloning.
+
+import type { SqlRow, SqlValue } from '../../core/storage/sql';
+
+/** One request to the worker; `db` is the database's file name. */
+export type SqlRequest =
+  | { readonly id: number; readonly op: 'open'; readonly db: string }
+  | {
+      readonly id: number;
+      readonly op: 'query' | 'run';
+      readonly db: string;
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly op: 'execute'; readonly db: string; readonly sql: string }
+  | { readonly id: number; readonly op: 'begin' | 'commit' | 'rollback' | 'close'; readonly db: string };
+
+/** The answer to one request. */
+export type SqlReply =
+  | {
+      readonly kind: 'reply';
+      readonly id: number;
+      readonly ok: true;
+      readonly rows?: SqlRow[];
+      readonly changes?: number;
+    }
+  | {
+      readonly kind: 'reply';
+      readonly id: number;
+      readonly ok: false;
+      readonly name: string;
+      readonly message: string;
+    };
+
+/**
+ * Why the worker's storage could not be opened: `no-opfs` where the browser has no origin-private file system
+ * with synchronous handles, `busy` where another tab or window holds the files, `failed` for anything else.
+ */
+export type SqlUnavailableReason = 'no-opfs' | 'busy' | 'failed';
+
+/** The worker's first message: its storage is ready, or it is not and why. */
+export type SqlStartMessage =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'unavailable'; readonly reason: SqlUnavailableReason; readonly message: string };
+
+/** Every message the worker sends. */
+export type SqlWorkerMessage = SqlReply | SqlStartMessage;

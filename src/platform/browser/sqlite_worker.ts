@@ -1,0 +1,145 @@
+// The dedicated worker that holds the till's SQLite: the official WebAssembly build (its wasm shipped with the
+// app, beside this script) on the "opfs-sahpool" VFS, whose files in the origin-private file system are held
+// through synchronous access handles. Those handles are exclusive: while this worker lives no other tab can
+// open the till's files, and they are released when it ends. The page talks to it through `sqlite_protocol`.
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { legacyCopy, moveLegacyTill } from './legacy_till';
+import { SqliteEngine, type EngineDatabase } from './sqlite_engine';
+import type { SqlRequest, SqlStartMessage, SqlUnavailableReason, SqlWorkerMessage } from './sqlite_protocol';
+
+interface WorkerScope {
+  postMessage(message: SqlWorkerMessage): void;
+  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+/** The till's one database file; the only one moved from the old store. */
+const tillFile = 'sorvika_till.db';
+
+/** How long a start waits for the files that a tab giving the till up is still releasing. */
+const busyWaitMs = 3_000;
+
+function post(message: SqlWorkerMessage): void {
+  scope.postMessage(message);
+}
+
+function hasOpfs(): boolean {
+  const scope = globalThis as {
+    FileSystemFileHandle?: { prototype: object };
+    navigator: { storage?: { getDirectory?: unknown } };
+  };
+  const handle = scope.FileSystemFileHandle;
+  return (
+    typeof scope.navigator.storage?.getDirectory === 'function' &&
+    handle !== undefined &&
+    'createSyncAccessHandle' in handle.prototype
+  );
+}
+
+function reasonOf(error: unknown): SqlUnavailableReason {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowed|InvalidState|locked|access handle/i.test(text) ? 'busy' : 'failed';
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function start(): Promise<SqliteEngine | SqlStartMessage> {
+  if (!hasOpfs()) {
+    return {
+      kind: 'unavailable',
+      reason: 'no-opfs',
+      message: 'This browser has no private file system for the till.',
+    };
+  }
+  const sqlite3 = await sqlite3InitModule();
+  const deadline = Date.now() + busyWaitMs;
+  for (;;) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: 6,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      const path = (name: string) => `/${name}`;
+      const open = (name: string) => new pool.OpfsSAHPoolDb(path(name)) as unknown as EngineDatabase;
+      await moveLegacyTill(legacyCopy(indexedDB, tillFile), {
+        holdsTill: () => {
+          if (!pool.getFileNames().includes(path(tillFile))) return false;
+          const db = open(tillFile);
+          try {
+            const check = db.exec({
+              sql: 'PRAGMA quick_check',
+              rowMode: 'object',
+              returnValue: 'resultRows',
+            });
+            const version = db.exec({
+              sql: 'PRAGMA user_version',
+              rowMode: 'object',
+              returnValue: 'resultRows',
+            });
+            return check[0]?.['quick_check'] === 'ok' && Number(version[0]?.['user_version'] ?? 0) > 0;
+          } catch {
+            return false;
+          } finally {
+            db.close();
+          }
+        },
+        write: async (bytes) => {
+          await pool.importDb(path(tillFile), bytes);
+        },
+      });
+      return new SqliteEngine((name) => open(name));
+    } catch (error) {
+      const reason = reasonOf(error);
+      if (reason === 'busy' && Date.now() < deadline) {
+        await sleep(100);
+        continue;
+      }
+      return { kind: 'unavailable', reason, message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}
+
+const queued: SqlRequest[] = [];
+let engine: SqliteEngine | null = null;
+let refusal: SqlStartMessage | null = null;
+
+function answer(request: SqlRequest): void {
+  if (engine !== null) {
+    post(engine.handle(request));
+    return;
+  }
+  const message = refusal?.kind === 'unavailable' ? refusal.message : 'The till’s storage is not open.';
+  post({ kind: 'reply', id: request.id, ok: false, name: 'SqlStorageUnavailable', message });
+}
+
+scope.onmessage = (event) => {
+  if (engine === null && refusal === null) queued.push(event.data);
+  else answer(event.data);
+};
+
+void start().then(
+  (outcome) => {
+    if (outcome instanceof SqliteEngine) {
+      engine = outcome;
+      post({ kind: 'ready' });
+    } else {
+      refusal = outcome;
+      post(outcome);
+    }
+    for (const request of queued.splice(0)) answer(request);
+  },
+  (error: unknown) => {
+    refusal = {
+      kind: 'unavailable',
+      reason: 'failed',
+      message: error instanceof Error ? error.message : String(error),
+    };
+    post(refusal);
+    for (const request of queued.splice(0)) answer(request);
+  },
+);

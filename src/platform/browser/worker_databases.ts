@@ -1,0 +1,260 @@
+// The page's side of the till's SQLite in a dedicated worker: each `SqlConnection` call becomes one request to the
+// worker, answered in order. Every commit the worker answers is durable (SQLite's own journal on the
+// origin-private file system), so there is nothing to save afterwards: `persist` does nothing.
+//
+// A worker can die (a crash, a page that froze it for good, a tab that took the till over). Then every request
+// in flight fails with `SqlEngineLost`, whose outcome is unknown: a commit may or may not have reached the file,
+// and the caller has to read the file again to know. The next call starts a new worker and opens the file
+// again; a transaction that was open in the dead worker is gone (SQLite rolls an unfinished one back from its
+// journal) and its remaining statements fail until the SQL layer rolls it back.
+
+import {
+  sharedDatabases,
+  type SqlConnection,
+  type SqlDatabaseFactory,
+  type SqlRow,
+  type SqlValue,
+} from '../../core/storage/sql';
+import type {
+  SqlReply,
+  SqlRequest,
+  SqlStartMessage,
+  SqlUnavailableReason,
+  SqlWorkerMessage,
+} from './sqlite_protocol';
+
+/** Thrown when the worker died while it had a request: the request may or may not have taken effect. */
+export class SqlEngineLost extends Error {
+  constructor(message = 'The till’s database stopped while it was writing.') {
+    super(message);
+    this.name = 'SqlEngineLost';
+  }
+}
+
+/** Thrown when the worker's storage could not be opened at all, with the reason the worker gave. */
+export class SqlStorageUnavailable extends Error {
+  constructor(
+    readonly reason: SqlUnavailableReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SqlStorageUnavailable';
+  }
+}
+
+/** A running worker, as the page sees it. */
+export interface SqlWorkerPort {
+  /** Sends one request. */
+  post(request: SqlRequest): void;
+  /** Registers the handlers: every message of the worker, and its death (an error it did not handle). */
+  listen(onMessage: (message: SqlWorkerMessage) => void, onDeath: (error: Error) => void): void;
+  /** Stops the worker at once; its file handles are released with it. */
+  terminate(): void;
+}
+
+type Pending = { resolve: (reply: SqlReply & { ok: true }) => void; reject: (error: Error) => void };
+
+/** One worker's life: its start, its requests in flight, and the databases it has open. */
+class Life {
+  readonly pending = new Map<number, Pending>();
+  readonly opened = new Set<string>();
+  readonly started: Promise<void>;
+  dead: Error | null = null;
+  private _onStart: ((message: SqlStartMessage) => void) | null = null;
+
+  constructor(
+    readonly port: SqlWorkerPort,
+    private readonly _died: (life: Life) => void,
+  ) {
+    this.started = new Promise<void>((resolve, reject) => {
+      this._onStart = (message) => {
+        if (message.kind === 'ready') resolve();
+        else reject(new SqlStorageUnavailable(message.reason, message.message));
+      };
+    });
+    port.listen(
+      (message) => {
+        this._receive(message);
+      },
+      (error) => {
+        this.die(new SqlEngineLost(`The till’s database stopped: ${error.message}`));
+      },
+    );
+  }
+
+  die(error: Error): void {
+    if (this.dead !== null) return;
+    this.dead = error;
+    this.port.terminate();
+    this._onStart?.({ kind: 'unavailable', reason: 'failed', message: error.message });
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this._died(this);
+  }
+
+  private _receive(message: SqlWorkerMessage): void {
+    if (message.kind !== 'reply') {
+      this._onStart?.(message);
+      this._onStart = null;
+      return;
+    }
+    const waiting = this.pending.get(message.id);
+    if (waiting === undefined) return;
+    this.pending.delete(message.id);
+    if (message.ok) waiting.resolve(message);
+    else {
+      const error = new Error(message.message);
+      error.name = message.name;
+      waiting.reject(error);
+    }
+  }
+}
+
+/** Starts workers on demand and carries requests to the one alive. */
+class WorkerRunner {
+  private _life: Life | null = null;
+  private _nextId = 1;
+  private _stopped: Error | null = null;
+
+  constructor(private readonly _spawn: () => Promise<SqlWorkerPort>) {}
+
+  /** Resolves the worker alive, starting one when none is; rejects when it cannot start. */
+  async life(): Promise<Life> {
+    if (this._stopped !== null) throw this._stopped;
+    if (this._life === null) {
+      const life = new Life(await this._spawn(), (dead) => {
+        if (this._life === dead) this._life = null;
+      });
+      this._life = life;
+      life.started.catch(() => {
+        life.die(new SqlEngineLost());
+      });
+    }
+    const life = this._life;
+    await life.started;
+    return life;
+  }
+
+  async request(life: Life, request: DistributiveOmit<SqlRequest, 'id'>): Promise<SqlReply & { ok: true }> {
+    if (life.dead !== null) throw life.dead;
+    const id = this._nextId++;
+    const answer = new Promise<SqlReply & { ok: true }>((resolve, reject) => {
+      life.pending.set(id, { resolve, reject });
+    });
+    life.port.post({ ...request, id });
+    return answer;
+  }
+
+  /** Ends the worker for good: requests in flight and every later call fail with `reason`. */
+  stop(reason: Error): void {
+    this._stopped = reason;
+    this._life?.die(reason);
+    this._life = null;
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+class WorkerConnection implements SqlConnection {
+  /** The worker that ran this connection's BEGIN, while a transaction is open. */
+  private _txLife: Life | null = null;
+
+  constructor(
+    private readonly _runner: WorkerRunner,
+    private readonly _name: string,
+  ) {}
+
+  /** Resolves the worker to run a statement on, with this database open in it. */
+  private async _life(): Promise<Life> {
+    if (this._txLife !== null) {
+      // A transaction never moves to a new worker: what it wrote died with the old one.
+      if (this._txLife.dead !== null) throw this._txLife.dead;
+      return this._txLife;
+    }
+    const life = await this._runner.life();
+    if (!life.opened.has(this._name)) {
+      await this._runner.request(life, { op: 'open', db: this._name });
+      life.opened.add(this._name);
+    }
+    return life;
+  }
+
+  async query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const life = await this._life();
+    const reply = await this._runner.request(life, { op: 'query', db: this._name, sql, args });
+    return reply.rows ?? [];
+  }
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<number> {
+    const life = await this._life();
+    const reply = await this._runner.request(life, { op: 'run', db: this._name, sql, args });
+    return reply.changes ?? 0;
+  }
+
+  async execute(sql: string): Promise<void> {
+    const life = await this._life();
+    await this._runner.request(life, { op: 'execute', db: this._name, sql });
+  }
+
+  async begin(): Promise<void> {
+    const life = await this._life();
+    await this._runner.request(life, { op: 'begin', db: this._name });
+    this._txLife = life;
+  }
+
+  async commit(): Promise<void> {
+    const life = await this._life();
+    try {
+      await this._runner.request(life, { op: 'commit', db: this._name });
+    } finally {
+      this._txLife = null;
+    }
+  }
+
+  async rollback(): Promise<void> {
+    const life = this._txLife;
+    this._txLife = null;
+    // Nothing to undo in a worker that is gone: SQLite rolls its unfinished transaction back on the next open.
+    if (life === null || life.dead !== null) return;
+    await this._runner.request(life, { op: 'rollback', db: this._name });
+  }
+
+  persist(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    this._txLife = null;
+    let life: Life;
+    try {
+      life = await this._runner.life();
+    } catch {
+      return;
+    }
+    if (!life.opened.has(this._name)) return;
+    life.opened.delete(this._name);
+    await this._runner.request(life, { op: 'close', db: this._name });
+  }
+}
+
+/** The factory over workers, and the way to end them for good. */
+export interface WorkerDatabases {
+  readonly factory: SqlDatabaseFactory;
+  /** Stops the worker at once (another tab took the till over); every later call rejects with `reason`. */
+  stop(reason: Error): void;
+}
+
+/**
+ * Returns the database factory over workers that `spawn` starts, one at a time. `open` rejects with
+ * `SqlStorageUnavailable` when the worker's storage cannot be opened, and calls in flight when a worker dies
+ * reject with `SqlEngineLost`.
+ */
+export function createWorkerDatabases(spawn: () => Promise<SqlWorkerPort>): WorkerDatabases {
+  const runner = new WorkerRunner(spawn);
+  return {
+    factory: sharedDatabases((name) => Promise.resolve(new WorkerConnection(runner, name))),
+    stop: (reason) => {
+      runner.stop(reason);
+    },
+  };
+}
