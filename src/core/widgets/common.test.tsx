@@ -66,6 +66,27 @@ describe('showMessage', () => {
     expect(screen.getByText('Sent.')).toBeInTheDocument();
   });
 
+  it('shows the second of two messages given in one turn, and every later one', () => {
+    vi.useFakeTimers();
+    themed(
+      <MessagesProvider>
+        <Caller />
+      </MessagesProvider>,
+    );
+    act(() => {
+      show('Saved.');
+      show('Printed.');
+    });
+    expect(screen.queryByText('Saved.')).not.toBeInTheDocument();
+    expect(screen.getByText('Printed.')).toBeInTheDocument();
+    passes(4500);
+    expect(screen.queryByText('Printed.')).not.toBeInTheDocument();
+    act(() => {
+      show('Sent.');
+    });
+    expect(screen.getByText('Sent.')).toBeInTheDocument();
+  });
+
   it('goes away by itself after its time, and not on a tap elsewhere', () => {
     vi.useFakeTimers();
     themed(

@@ -50,9 +50,14 @@ const noSnack: SnackState = Object.freeze({ shown: null, open: false, next: null
 /**
  * The app's one snack bar. A new message starts hiding the one on show and comes up as soon as it has gone;
  * a message that waits is replaced by a newer one, so only the latest is ever seen.
+ *
+ * Only a bar that has been drawn open reports that it has gone: one that was never drawn (two messages in
+ * one turn) is replaced outright, or the queue would wait for ever on a bar that never closes.
  */
 export class SnackMessages extends Notifier<SnackState> {
   private _ids = 0;
+  /** The id of the last message the host has drawn open. */
+  private _drawn = 0;
 
   constructor() {
     super(noSnack);
@@ -62,10 +67,15 @@ export class SnackMessages extends Notifier<SnackState> {
     const message = { id: ++this._ids, text };
     const now = this.value;
     this.set(
-      now.shown === null
+      now.shown === null || now.shown.id !== this._drawn
         ? { shown: message, open: true, next: null }
         : { ...now, open: false, next: message },
     );
+  }
+
+  /** The host has drawn this message open on screen. */
+  drawn(id: number): void {
+    this._drawn = id;
   }
 
   /** The bar timed out. */
@@ -87,6 +97,10 @@ const snackMs = 4000;
 
 function SnackHost({ messages }: { messages: SnackMessages }) {
   const { shown, open } = useNotifier(messages);
+  const shownId = shown?.id;
+  useLayoutEffect(() => {
+    if (open && shownId !== undefined) messages.drawn(shownId);
+  }, [messages, open, shownId]);
   const onClose = useCallback(
     (_event: unknown, reason: SnackbarCloseReason) => {
       // A tap elsewhere on the page does not take the message away; only its time does.
