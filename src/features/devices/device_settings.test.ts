@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFiles } from '../../platform/node/app_files';
+import type { AppFiles } from '../../platform/ports';
 import {
   defaultDeviceSettings,
   deviceSettingsCopyWith,
@@ -174,5 +175,56 @@ describe('DeviceSettingsController', () => {
     await controller.save(chosen);
     await controller.loaded;
     expect(controller.value.tillMode).toBe('coffee');
+  });
+
+  it('writes quick saves one after another, so the newest stays on disk even when a write is slow', async () => {
+    const disk = new Map<string, string>();
+    let writes = 0;
+    const slowFirst: AppFiles = {
+      readText: (path) => Promise.resolve(disk.get(path) ?? null),
+      writeText: async (path, text) => {
+        writes++;
+        if (writes === 1) await new Promise((resolve) => setTimeout(resolve, 30));
+        disk.set(path, text);
+      },
+      remove: (path) => {
+        disk.delete(path);
+        return Promise.resolve();
+      },
+    };
+    const controller = new DeviceSettingsController(slowFirst);
+    await controller.loaded;
+    const first = controller.save(deviceSettingsCopyWith(custom, { copies: 1 }));
+    const second = controller.save(deviceSettingsCopyWith(custom, { copies: 3 }));
+    await Promise.all([first, second]);
+    expect(controller.value.copies).toBe(3);
+    const onDisk = JSON.parse(disk.get(deviceSettingsFile) ?? '{}') as Record<string, unknown>;
+    expect(deviceSettingsFromJson(onDisk).copies).toBe(3);
+  });
+
+  it('rejects only the save whose write failed and still writes the next', async () => {
+    let fail = true;
+    const disk = new Map<string, string>();
+    const files: AppFiles = {
+      readText: () => Promise.resolve(null),
+      writeText: (path, text) => {
+        if (fail) {
+          fail = false;
+          return Promise.reject(new Error('disk full'));
+        }
+        disk.set(path, text);
+        return Promise.resolve();
+      },
+      remove: () => Promise.resolve(),
+    };
+    const controller = new DeviceSettingsController(files);
+    const failed = controller.save(custom);
+    const next = controller.save(deviceSettingsCopyWith(custom, { paper: 58 }));
+    await expect(failed).rejects.toThrow('disk full');
+    await next;
+    expect(
+      deviceSettingsFromJson(JSON.parse(disk.get(deviceSettingsFile) ?? '{}') as Record<string, unknown>)
+        .paper,
+    ).toBe(58);
   });
 });

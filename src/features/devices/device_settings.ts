@@ -168,6 +168,8 @@ export function deviceSettingsCopyWith(s: DeviceSettings, changes: Partial<Devic
  */
 export class DeviceSettingsController extends Notifier<DeviceSettings> {
   private _saved = false;
+  /** The last write of the file; each save writes after it, so the file ends with the newest settings. */
+  private _writing: Promise<void> = Promise.resolve();
   /** Settles once the file has been read (or found missing or unreadable); never rejects. */
   readonly loaded: Promise<void>;
 
@@ -197,12 +199,17 @@ export class DeviceSettingsController extends Notifier<DeviceSettings> {
   }
 
   /**
-   * Makes `settings` the current ones, then writes the file whole. Rejects when the file cannot be written; the
+   * Makes `settings` the current ones, then writes the file whole once every earlier save's write has ended
+   * (two writes at once could leave the slower, older one on disk). Rejects when this write fails; the
    * settings then stay in force for this run.
    */
-  async save(settings: DeviceSettings): Promise<void> {
+  save(settings: DeviceSettings): Promise<void> {
     this._saved = true;
     this.set(settings);
-    await this._files.writeText(deviceSettingsFile, JSON.stringify(deviceSettingsToJson(settings)));
+    const text = JSON.stringify(deviceSettingsToJson(settings));
+    const write = this._writing.then(() => this._files.writeText(deviceSettingsFile, text));
+    // A failed write does not hold up the next one.
+    this._writing = write.catch(() => undefined);
+    return write;
   }
 }
