@@ -323,6 +323,17 @@ describe('DevicesScreen: choosing the receipt printer', () => {
     expect(screen.getByRole('button', { name: /Network printer \(LAN \/ Wi-Fi\)/ })).toBeInTheDocument();
   });
 
+  it('tells a malformed search answer as the test buttons tell a failure', async () => {
+    const r = await rig();
+    r.bridge.printersAnswer = () =>
+      Promise.reject(new TypeError('The printer search did not answer with a list.'));
+    await opened(r);
+    expect(
+      await screen.findByText('TypeError: The printer search did not answer with a list.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('No printer found yet')).toBeNull();
+  });
+
   it('disables Look again while a search runs', async () => {
     const r = await rig();
     const answer = deferred<FoundPrinter[]>();

@@ -158,8 +158,9 @@ export function DevicesScreen({ close, scope }: PageProps<unknown> & { scope: De
             }
           },
           (error: unknown) => {
-            if (!(error instanceof DeviceException)) throw error;
-            if (alive()) showMessage(error.message);
+            // A malformed answer of the native side is told like a refusal, as the test buttons tell theirs:
+            // nothing else would catch it, and the search would seem to find nothing.
+            if (alive()) showMessage(failureText(error));
           },
         )
         .finally(() => {
