@@ -27,14 +27,20 @@ function queryParam(location: string, name: string): string | null {
   return new URLSearchParams(query).get(name);
 }
 
+// Browsers drop tabs and line breaks from a URL before reading it, so "/\t/host" is "//host"; no control
+// character belongs in a path the app made itself.
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
 /**
  * Returns `s` when it is a path inside this app that is safe to return to after a sign-in, else "/". Refused:
  * null, a text not beginning with "/", one beginning with "//" (another host), one holding a backslash
- * (which browsers read as "/"), and the gate pages "/splash" and "/sign-in" themselves (any query). Never throws.
+ * (which browsers read as "/") or any control character (tabs and line breaks are dropped by browsers), and
+ * the gate pages "/splash" and "/sign-in" themselves (any query). Never throws.
  */
 export function safeReturn(s: string | null | undefined): string {
   if (s === null || s === undefined) return '/';
-  if (!s.startsWith('/') || s.startsWith('//') || s.includes('\\')) return '/';
+  if (!s.startsWith('/') || s.startsWith('//') || s.includes('\\') || controlCharacter.test(s)) return '/';
   const path = pathOf(s);
   if (path === '/splash' || path === '/sign-in') return '/';
   return s;
