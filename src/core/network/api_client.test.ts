@@ -15,7 +15,7 @@ import {
 import { createNodePlatform } from '../../platform/node/platform';
 import { systemTimers } from '../../platform/ports';
 import { TokenStore } from '../storage/token_store';
-import { ApiClient } from './api_client';
+import { ApiClient, checkPath } from './api_client';
 import { ApiException } from './api_exception';
 
 const notUnderstood = 'The back office answered in a way this app does not understand.';
@@ -152,6 +152,15 @@ describe('ApiClient requests', () => {
     '/api/mobile.php',
     'api\\mobile.php',
     'javascript:alert(1)',
+    'api/../../x',
+    '../x',
+    './api/mobile.php',
+    'api/..',
+    'api/%2e%2e/x',
+    'api/.%2E/x',
+    'api/%2e/mobile.php',
+    'api/.\t./x',
+    'api/mobile.php\n',
   ])('refuses the path %j as a programming error and sends nothing', async (path) => {
     const { api, tokens } = await client();
     await tokens.save('tok');
@@ -164,6 +173,15 @@ describe('ApiClient requests', () => {
     expect(() => api.webPage(path)).toThrow(Error);
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each(['api/mobile.php?action=x&q=../..', 'api/v1.2/x', 'api/..x/y', 'auth/forgot-password.php'])(
+    'takes the path %j, whose dots climb nowhere',
+    (path) => {
+      expect(() => {
+        checkPath(path);
+      }).not.toThrow();
+    },
+  );
 
   it('joins a web page to the base address', async () => {
     const { api } = await client();

@@ -260,12 +260,31 @@ export function checkBaseUrl(baseUrl: string): void {
   }
 }
 
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Whether a segment of a URL's path is one a URL parser reads as "." or ".." (also as %2e). */
+function isDotSegment(segment: string): boolean {
+  const plain = segment.replace(/%2e/gi, '.');
+  return plain === '.' || plain === '..';
+}
+
 /**
- * Throws unless `path` is relative to the base address: no scheme, no leading "/" (so no "//host"), no
- * backslash. Callers are this app's own code, so a path that could send a token elsewhere is a programming error.
+ * Throws unless `path` is relative to the base address and stays under it: no scheme, no leading "/" (so no
+ * "//host"), no backslash, no "." or ".." segment in its path part (which would climb out of the base path
+ * with the token), and no control character (URL parsers drop tabs and line breaks, so ".\t." is ".."). Callers
+ * are this app's own code, so a path that could send a token elsewhere is a programming error.
  */
 export function checkPath(path: string): void {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/') || path.includes('\\')) {
+  const end = path.search(/[?#]/);
+  const segments = (end === -1 ? path : path.slice(0, end)).split('/');
+  if (
+    /^[a-z][a-z0-9+.-]*:/i.test(path) ||
+    path.startsWith('/') ||
+    path.includes('\\') ||
+    controlCharacter.test(path) ||
+    segments.some(isDotSegment)
+  ) {
     throw new Error(`A back-office path must be relative to the base address: ${path}`);
   }
 }
