@@ -3,6 +3,7 @@
 // which books the day as one sale of the shop. A sheet is sent once a day; sending the same form again answers
 // that it is in and books nothing twice.
 
+import { _num } from '../../src/core/utils/amount';
 import { roundCents } from '../../src/core/utils/money';
 import { localDay, localStamp } from '../clock';
 import { HttpError, type JsonObject } from '../http_util';
@@ -40,13 +41,11 @@ const paidOutLists: readonly (readonly [key: string, label: string])[] = [
   ['creditors', 'Creditors paid'],
 ];
 
-/** Reads an amount typed on the sheet: blanks dropped, a comma as the decimal point; 0 for anything else. */
+/** Reads an amount typed on the sheet as the app reads it; 0 for anything else and for no more than 0. */
 export function sheetNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : 0;
   if (typeof value !== 'string') return 0;
-  const t = value.trim().replace(/,/g, '.').replace(/\s/g, '');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
-  const n = Number(t);
+  const n = _num(value);
   return n > 0 ? n : 0;
 }
 

@@ -37,4 +37,26 @@ describe('_num', () => {
   ])('reads %j, which is no amount, as 0', (text) => {
     expect(_num(text)).toBe(0);
   });
+
+  // The pattern was rewritten to run in linear time; these are the forms where its parts meet.
+  const run = (digit: string) => digit.repeat(50_000);
+  it.each([
+    ['5.', '5.', 5],
+    ['5.0', '5.0', 5],
+    ['+.5', '+.5', 0.5],
+    ['-.5', '-.5', -0.5],
+    ['007', '007', 7],
+    ['1..2', '1..2', 0],
+    ['..5', '..5', 0],
+    ['5.5.', '5.5.', 0],
+    ['+-5', '+-5', 0],
+    ['5-', '5-', 0],
+    ['50,000 ones (no finite amount)', run('1'), 0],
+    ['50,000 ones then x', `${run('1')}x`, 0],
+    ['50,000 ones then a point', `${run('1')}.`, 0],
+    ['50,000 zeros then 1,5', `${run('0')}1,5`, 1.5],
+    ['0, then 50,000 zeros then x', `0,${run('0')}x`, 0],
+  ])('reads %s as %d', (_label, text, value) => {
+    expect(_num(text)).toBe(value);
+  });
 });

@@ -3,8 +3,10 @@
 // such as "1 000,50"), and no failure for text that is no number.
 
 // A plain decimal: an optional sign, digits with at most one point. No exponent, no "Infinity" or "NaN": a
-// cashier cannot mean them, and an amount must stay a finite number of cents.
-const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+// cashier cannot mean them, and an amount must stay a finite number of cents. Each digit can be taken by one
+// part of the pattern only, so a long text is read in linear time (a pattern such as \d+\.?\d* splits a run
+// of digits every way before it fails, which is quadratic).
+const decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
  * Returns the amount a field's text holds: the text with every "," read as "." and every blank removed, read as

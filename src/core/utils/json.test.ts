@@ -37,6 +37,29 @@ describe('json readers', () => {
     expect(read(jd, value)).toBe(expected);
   });
 
+  // The patterns were rewritten to run in linear time; these are the forms where their parts meet.
+  const run = (digit: string) => digit.repeat(50_000);
+  it.each<[string, string, number, number]>([
+    ['5.', '5.', 5, 5],
+    ['5.e2', '5.e2', 500, 500],
+    ['.5e1', '.5e1', 5, 5],
+    ['.e1', '.e1', 0, 0],
+    ['5e', '5e', 0, 0],
+    ['1..2', '1..2', 0, 0],
+    ['+-5', '+-5', 0, 0],
+    ['7 with blanks and a line break', ' 7 \n', 7, 7],
+    ['50,000 zeros then 42', `${run('0')}42`, 42, 42],
+    ['50,000 zeros then 4.25', `${run('0')}4.25`, 4, 4.25],
+    ['50,000 ones (no finite number)', run('1'), 0, 0],
+    ['50,000 ones then x', `${run('1')}x`, 0, 0],
+    ['50,000 ones, a point, 50,000 ones, x', `${run('1')}.${run('1')}x`, 0, 0],
+    ['1, 50,000 blanks, x', `1${run(' ')}x`, 0, 0],
+    ['1e, 50,000 ones, x', `1e${run('1')}x`, 0, 0],
+  ])('ji and jd read %s as %d and %d', (_label, text, whole, decimal) => {
+    expect(read(ji, text)).toBe(whole);
+    expect(read(jd, text)).toBe(decimal);
+  });
+
   it.each<[unknown, string]>([
     [7, '7'],
     [2.5, '2.5'],

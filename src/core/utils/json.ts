@@ -4,8 +4,9 @@
 /** A decoded JSON object: text keys to values of any JSON type. */
 export type JsonMap = Record<string, unknown>;
 
+// Each character can be taken by one part of a pattern only, so a long text is read in linear time.
 const wholeText = /^\s*[+-]?\d+\s*$/;
-const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const decimalText = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** True for a JSON object (not null, not a list). */
 export function isJsonMap(value: unknown): value is JsonMap {
