@@ -1,5 +1,6 @@
 // A client of the stand-in's control endpoints, for tests (loopback only).
 
+import { controlHeader } from './control_header';
 import type { DemoSeed } from './control_routes';
 import type { FaultRule } from './faults';
 import type { LoggedRequest } from './request_log';
@@ -28,7 +29,10 @@ export function standinControl(url: string): StandinControl {
   async function call(method: string, route: string, body?: unknown): Promise<Record<string, unknown>> {
     const response = await fetch(`${base}__standin/${route}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        [controlHeader]: '1',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const answer = (await response.json()) as Record<string, unknown>;

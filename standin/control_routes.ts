@@ -3,6 +3,7 @@
 
 import type { IncomingMessage } from 'node:http';
 import { localStamp } from './clock';
+import { controlHeader } from './control_header';
 import type { DemoAccounts } from './demo_accounts';
 import { faultRuleFromJson, type FaultBook } from './faults';
 import { HttpError, jsonObjectBody, readBody, type JsonObject } from './http_util';
@@ -35,6 +36,31 @@ export interface DemoSeed {
     readonly pos_mode: string;
     readonly currency: string;
   }[];
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The host name of a Host header ("127.0.0.1:8787" gives "127.0.0.1"), in lower case. */
+function hostName(host: string): string {
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
+  return name.toLowerCase();
+}
+
+/**
+ * Throws HttpError 403 unless the request may use the control endpoints: it carries `controlHeader`, it was
+ * addressed to this machine by name (a page whose own name was pointed at 127.0.0.1 is not), and when a browser
+ * sent it, it came from the stand-in's own origin.
+ */
+export function checkControlRequest(req: IncomingMessage): void {
+  const host = req.headers.host ?? '';
+  if (req.headers[controlHeader.toLowerCase()] !== '1') {
+    throw new HttpError(403, `Control requests carry the header ${controlHeader}: 1.`);
+  }
+  if (!loopbackHosts.has(hostName(host))) throw new HttpError(403, 'Control is for this machine only.');
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) {
+    throw new HttpError(403, 'Control is not open to other sites.');
+  }
 }
 
 /** Returns the demo seed summary. */

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standinControl } from './control';
 import { startStandin, type Standin } from './server';
@@ -206,5 +207,40 @@ describe('control', () => {
 
   it('refuses a fault rule it cannot read', async () => {
     await expect(standinControl(url).fault({ kind: 'status' })).rejects.toThrow(/422/);
+  });
+
+  // What a page open in a browser on this machine can send: a form or a no-cors request carries no header of
+  // its own choosing and the page's Origin; a page whose name was pointed at 127.0.0.1 also has its Host.
+  it.each<[string, Record<string, string>, number]>([
+    ['a simple cross-site POST', { 'Content-Type': 'text/plain', Origin: 'http://evil.example' }, 403],
+    ['a form post without an Origin', { 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+    [
+      'the control header from another site',
+      { 'X-Standin-Control': '1', Origin: 'http://evil.example' },
+      403,
+    ],
+    [
+      'the control header from another loopback port',
+      { 'X-Standin-Control': '1', Origin: 'http://127.0.0.1:1' },
+      403,
+    ],
+    ['the control header under a foreign host name', { 'X-Standin-Control': '1', Host: 'evil.example' }, 403],
+    ['the control header with the wrong value', { 'X-Standin-Control': 'yes' }, 403],
+    ['the control header from the stand-in’s own page', { 'X-Standin-Control': '1', Origin: 'own' }, 200],
+    ['the control header from a tool (no Origin)', { 'X-Standin-Control': '1' }, 200],
+  ])('answers %s to revoke with %i', async (_case, headers, status) => {
+    const token = await tokenFor(url, 'owner@shop.demo');
+    const target = new URL('__standin/revoke', url);
+    const sent = { ...headers, ...(headers.Origin === 'own' ? { Origin: target.origin } : {}) };
+    const answered = await new Promise<number>((resolve, reject) => {
+      const req = request(target, { method: 'POST', headers: sent }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end('{"email":"owner@shop.demo"}');
+    });
+    expect(answered).toBe(status);
+    expect((await mobileGet(url, token, 'me')).status).toBe(status === 200 ? 401 : 200);
   });
 });

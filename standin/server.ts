@@ -7,7 +7,7 @@ import { answerDeviceSync } from './api/device_sync';
 import { answerGuest } from './api/guest_router';
 import { mobileActions } from './api/mobile_actions';
 import { answerMobile } from './api/mobile_router';
-import { answerControl } from './control_routes';
+import { answerControl, checkControlRequest } from './control_routes';
 import { demoAccounts } from './demo_accounts';
 import { FaultBook, type FaultRule } from './faults';
 import { failureBody, HttpError, readBody, sendHtml, sendJson } from './http_util';
@@ -140,6 +140,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (path === '__standin' || path.startsWith(controlPrefix)) {
       if (!isLoopback(req.socket.remoteAddress))
         throw new HttpError(403, 'Control is for this machine only.');
+      checkControlRequest(req);
       sendJson(
         res,
         200,
