@@ -24,7 +24,10 @@ export class MemoryFiles {
   /** Keeps what every open database has committed. */
   flush(): void {
     for (const [name, db] of this._live) {
-      if (db.isOpen() && sqlite3.capi.sqlite3_get_autocommit(pointer(db)) !== 0) {
+      if (
+        db.isOpen() &&
+        sqlite3.capi.sqlite3_txn_state(pointer(db), 'main') !== sqlite3.capi.SQLITE_TXN_WRITE
+      ) {
         this.bytes.set(name, sqlite3.capi.sqlite3_js_db_export(db));
       }
     }
@@ -43,7 +46,8 @@ export class MemoryFiles {
     return Object.assign(db, {
       close: () => {
         // What a crash leaves of a file: SQLite rolls an unfinished transaction back from its journal.
-        if (sqlite3.capi.sqlite3_get_autocommit(pointer(db)) === 0) db.exec('ROLLBACK');
+        if (sqlite3.capi.sqlite3_txn_state(pointer(db), 'main') === sqlite3.capi.SQLITE_TXN_WRITE)
+          db.exec('ROLLBACK');
         this.bytes.set(name, sqlite3.capi.sqlite3_js_db_export(db));
         if (this._live.get(name) === db) this._live.delete(name);
         close();

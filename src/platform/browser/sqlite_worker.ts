@@ -18,9 +18,6 @@ const scope = globalThis as unknown as WorkerScope;
 /** The till's one database file; the only one moved from the old store. */
 const tillFile = 'sorvika_till.db';
 
-/** How long a start waits for the files that a tab giving the till up is still releasing. */
-const busyWaitMs = 3_000;
-
 function post(message: SqlWorkerMessage): void {
   scope.postMessage(message);
 }
@@ -43,10 +40,6 @@ function reasonOf(error: unknown): SqlUnavailableReason {
   return /NoModificationAllowed|InvalidState|locked|access handle/i.test(text) ? 'busy' : 'failed';
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 async function start(): Promise<SqliteEngine | SqlStartMessage> {
   if (!hasOpfs()) {
     return {
@@ -56,14 +49,10 @@ async function start(): Promise<SqliteEngine | SqlStartMessage> {
     };
   }
   const sqlite3 = await sqlite3InitModule();
-  const deadline = Date.now() + busyWaitMs;
-  for (;;) {
+  // One try: a pool that failed half-way may keep some handles, so a retry is a new worker (see till_storage).
+  {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        initialCapacity: 6,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
       const path = (name: string) => `/${name}`;
       const open = (name: string) => new pool.OpfsSAHPoolDb(path(name)) as unknown as EngineDatabase;
       await moveLegacyTill(legacyCopy(indexedDB, tillFile), {
@@ -94,12 +83,8 @@ async function start(): Promise<SqliteEngine | SqlStartMessage> {
       });
       return new SqliteEngine((name) => open(name));
     } catch (error) {
-      const reason = reasonOf(error);
-      if (reason === 'busy' && Date.now() < deadline) {
-        await sleep(100);
-        continue;
-      }
-      return { kind: 'unavailable', reason, message: error instanceof Error ? error.message : String(error) };
+      const message = error instanceof Error ? error.message : String(error);
+      return { kind: 'unavailable', reason: reasonOf(error), message };
     }
   }
 }

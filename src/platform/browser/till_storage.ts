@@ -28,6 +28,13 @@ export interface BrowserTillStorageOptions {
   readonly storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined;
 }
 
+/** How long an open waits for the files of a tab that is letting the till go. */
+const busyWaitMs = 3_000;
+
+function isBusy(error: unknown): boolean {
+  return error instanceof SqlStorageUnavailable && error.reason === 'busy';
+}
+
 /** Thrown by the till's database calls while this tab may not use the till; its message is for the user. */
 export class TillNotHere extends Error {
   constructor(message: string) {
@@ -94,25 +101,37 @@ export function createBrowserTillStorage(options: BrowserTillStorageOptions): Ti
     return attempt;
   };
 
+  // The sentence the user reads for a storage that would not open, and the status it leaves.
+  const fail = (error: unknown): never => {
+    if (error instanceof SqlStorageUnavailable && error.reason === 'no-opfs') {
+      update({ kind: 'unavailable' });
+      throw new TillNotHere(tillNoStorageMessage);
+    }
+    if (isBusy(error)) {
+      update({ kind: 'elsewhere' });
+      throw new TillNotHere(tillElsewhereMessage);
+    }
+    throw error;
+  };
+
   const databases: SqlDatabaseFactory = {
     async open(name, version, steps) {
       await own();
       void askToPersist();
-      try {
-        return await workers.factory.open(name, version, steps);
-      } catch (error) {
-        if (error instanceof SqlStorageUnavailable && error.reason === 'no-opfs') {
-          update({ kind: 'unavailable' });
-          throw new TillNotHere(tillNoStorageMessage);
+      // A tab that has just given the till up may still be releasing its files: a busy start is tried again,
+      // each time in a new worker, for a few seconds.
+      const deadline = Date.now() + busyWaitMs;
+      for (;;) {
+        try {
+          return await workers.factory.open(name, version, steps);
+        } catch (error) {
+          if (!isBusy(error) || Date.now() >= deadline) return fail(error);
+          await new Promise((resolve) => setTimeout(resolve, 150));
         }
-        if (error instanceof SqlStorageUnavailable && error.reason === 'busy') {
-          update({ kind: 'elsewhere' });
-          throw new TillNotHere(tillElsewhereMessage);
-        }
-        throw error;
       }
     },
   };
+
   return {
     databases,
     status,
