@@ -15,6 +15,7 @@ import {
 import { createNodePlatform } from '../../platform/node/platform';
 import { systemTimers } from '../../platform/ports';
 import { TokenStore } from '../storage/token_store';
+import { OrderedJson } from '../utils/ordered_json';
 import { ApiClient, checkPath } from './api_client';
 import { ApiException } from './api_exception';
 
@@ -143,6 +144,24 @@ describe('ApiClient requests', () => {
     expect(post!.headers['x-device-token']).toBe('tok-1');
     expect(JSON.parse(post!.body)).toEqual({ total: 12.5 });
     expect(login!.headers['x-device-token']).toBeUndefined();
+  });
+
+  it('sends an ordered body with its members as written, number-like keys included', async () => {
+    const { api, tokens } = await client();
+    await tokens.save('tok-1');
+    server.handle(answer(200, { success: true }));
+    const body = new OrderedJson([
+      ['form_ref', 'sheet-4'],
+      [
+        'qty',
+        new OrderedJson([
+          ['12', '2'],
+          ['3', '1,5'],
+        ]),
+      ],
+    ]);
+    await api.post('api/mobile.php?action=daily-sheet', body);
+    expect(server.requests[0]!.body).toBe('{"form_ref":"sheet-4","qty":{"12":"2","3":"1,5"}}');
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
 } from '../../platform/ports';
 import type { TokenStore } from '../storage/token_store';
 import { isJsonMap, type JsonMap } from '../utils/json';
+import { OrderedJson, orderedJsonText } from '../utils/ordered_json';
 import { ValueNotifier } from '../utils/notifier';
 import { ApiException, apiExceptionFrom } from './api_exception';
 
@@ -54,7 +55,7 @@ interface Call {
   readonly method: 'GET' | 'POST';
   readonly path: string;
   readonly query?: Readonly<Record<string, string>>;
-  readonly body?: JsonMap;
+  readonly body?: JsonMap | OrderedJson;
 }
 
 interface KeptCopy {
@@ -119,10 +120,10 @@ export class ApiClient {
 
   /**
    * Sends a POST with a JSON body and resolves the answer's JSON object; never kept, never served from a copy.
-   * With `skipAuth` the device token is not sent and a 401 does not run `onExpired`. Rejects with
+   * An `OrderedJson` body is written with its members in their given order. With `skipAuth` the device token is not sent and a 401 does not run `onExpired`. Rejects with
    * `ApiException`, or with a plain Error for a path that is not relative to the base address.
    */
-  async post(path: string, body: JsonMap, skipAuth = false): Promise<JsonMap> {
+  async post(path: string, body: JsonMap | OrderedJson, skipAuth = false): Promise<JsonMap> {
     checkPath(path);
     return this._send({ method: 'POST', path, body }, !skipAuth);
   }
@@ -178,7 +179,7 @@ export class ApiClient {
     let body: string | undefined;
     if (call.method === 'POST') {
       headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(call.body ?? {});
+      body = call.body instanceof OrderedJson ? orderedJsonText(call.body) : JSON.stringify(call.body ?? {});
     }
     let decoded: unknown;
     try {

@@ -5,6 +5,7 @@
 import { readAnswer, type ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { jd, ji, jl, jo, js, type JsonMap } from '../../core/utils/json';
+import type { OrderedJson } from '../../core/utils/ordered_json';
 import {
   activityRowFromJson,
   approvalRequestFromJson,
@@ -43,7 +44,7 @@ export class BusinessRepository {
     return this._api.get(path, query);
   }
 
-  private async _post(action: string, body: JsonMap): Promise<JsonMap> {
+  private async _post(action: string, body: JsonMap | OrderedJson): Promise<JsonMap> {
     return this._api.post(`${path}?action=${action}`, body);
   }
 
@@ -156,8 +157,11 @@ export class BusinessRepository {
     await this._post('approval-decide', body);
   }
 
-  /** Sends the daily sheet; resolves to the back office's message ("" when none). Rejects with `ApiException`. */
-  async sendDailySheet(body: JsonMap): Promise<string> {
+  /**
+   * Sends the daily sheet as written (an `OrderedJson` keeps the order of its members); resolves to the back
+   * office's message ("" when none). Rejects with `ApiException`.
+   */
+  async sendDailySheet(body: JsonMap | OrderedJson): Promise<string> {
     const answer = await this._post('daily-sheet', body);
     return readAnswer(() => js(answer, 'message'));
   }
