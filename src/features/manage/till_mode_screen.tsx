@@ -25,7 +25,7 @@ import {
 } from '../devices/device_settings';
 import type { TillController } from '../till/till_controller';
 import { TillMode } from '../till/till_mode';
-import { useMounted } from '../till/use_mounted';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { ModeIcon } from '../till/mode_icon';
 
 /** What the page needs of the root scope (the app's `AppScope` is one). */

@@ -27,7 +27,7 @@ import type { DiningTable } from '../../data/models/till_setup';
 import { _ago } from './order_age';
 import { askText } from './till_dialog';
 import { TillScopeProvider, useTillState, type TillScope } from './till_scope';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { Money } from './weight_dialog';
 
 /** Where the basket goes, or which bill was picked: a table or a tab, with the bill on it (null for a new one). */

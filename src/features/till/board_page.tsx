@@ -23,7 +23,7 @@ import { ModeIcon } from './mode_icon';
 import { _ago } from './order_age';
 import { nextStatus } from './till_orders';
 import { TillScopeProvider, useTillController, useTillState, type TillScope } from './till_scope';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { Money } from './weight_dialog';
 
 /** From this screen width up the columns stand side by side. */

@@ -11,7 +11,7 @@ import { pushBoardPage } from './board_page';
 import { showOrderDetails } from './order_details';
 import { _station, type PayOptions } from './payment_sheet';
 import { useTillScope } from './till_scope';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { Money } from './weight_dialog';
 
 export const finishBasketFirst = 'Finish or clear the basket first, then open the bill.';

@@ -24,7 +24,7 @@ import { pushPage } from '../../core/widgets/pushed_page';
 import { openOrderCopyWith, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import { ReceiptPage, type ReceiptPageProps } from './receipt_page';
 import type { TillMode } from './till_mode';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { useTillScope } from './till_scope';
 
 type Money = (amount: number) => string;

@@ -25,7 +25,7 @@ import { cartLineTotal, type CartLine } from '../../data/models/till_cart';
 import { DeviceException } from '../devices/device_bridge';
 import { showRecentSheet } from './recent_sheet';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { useTillScope, type TillScope } from './till_scope';
 
 type Money = (amount: number) => string;

@@ -31,7 +31,7 @@ import type { TillInfo } from '../../data/models/till_setup';
 import { DeviceException } from '../devices/device_bridge';
 import { reportFailedNote, reportPrintingNote, shiftResultText } from './shift_result';
 import { useTillScope, type TillScope } from './till_scope';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../core/widgets/use_mounted';
 
 type Money = (amount: number) => string;
 
