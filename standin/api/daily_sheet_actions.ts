@@ -1,9 +1,11 @@
 // The daily sales sheet of a shop that reports by sheet instead of selling at the till: today's form (products
 // with the shop's stock, notes and coins, paid-out lists, yesterday's float and departments) and sending it,
-// which books the day as one sale of the shop. A sheet is sent once a day; sending the same form again answers
-// that it is in and books nothing twice.
+// which books the day as one sale of the shop. A sheet is sent once a day; sending a form whose reference is
+// already booked for the user's shop (on that day or after it) answers that it is in and books nothing twice.
+// Typed amounts are read with the app's own amount rule, so the figures booked are the ones the user confirmed.
 
 import { _num } from '../../src/core/utils/amount';
+import { Fmt } from '../../src/core/utils/formatters';
 import { roundCents } from '../../src/core/utils/money';
 import { localDay, localStamp } from '../clock';
 import { HttpError, type JsonObject } from '../http_util';
@@ -153,6 +155,18 @@ function sendSheet(db: SqlDb, user: StaffUser, body: JsonObject, now: Date): Jso
   const locationId = num(shop, 'id');
   const today = localDay(now);
   const ref = typeof body.form_ref === 'string' ? body.form_ref : '';
+  // A form already booked is done, even when its answer was lost and the retry comes after midnight; only
+  // the user's own shop is looked at, so a reference never tells about another shop.
+  const booked = db.one('SELECT sheet_date FROM daily_sheets WHERE location_id = ? AND form_ref = ?', [
+    locationId,
+    ref,
+  ]);
+  if (booked !== null) {
+    return {
+      message:
+        text(booked, 'sheet_date') === today ? 'Today’s sales are already in.' : 'This sheet is already in.',
+    };
+  }
   if (ref !== formRef(locationId, today)) {
     throw new HttpError(409, 'This sheet is not today’s. Pull down to load today’s sheet.');
   }
@@ -213,7 +227,7 @@ function sendSheet(db: SqlDb, user: StaffUser, body: JsonObject, now: Date): Jso
   if (Math.abs(difference) >= 0.005 && notes === '') {
     throw new HttpError(
       422,
-      `The cash is ${difference < 0 ? 'short' : 'over'} by ${symbol} ${Math.abs(difference).toFixed(2)}. Write a short note for head office.`,
+      `The cash is ${difference < 0 ? 'short' : 'over'} by ${Fmt.money(Math.abs(difference), symbol)}. Write a short note for head office.`,
     );
   }
   const numbers = nextSaleNumbers(db, user.businessId, shop);
