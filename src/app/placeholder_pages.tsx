@@ -9,7 +9,7 @@ import { DevicesPage } from './devices_page';
 import { SettingsPage, TillModePage } from './manage_pages';
 import { MoreTab } from './more_tab';
 import { SellTab } from './sell_tab';
-import { DashboardTab, SalesTab, StockTab } from './tab_screens';
+import { DailySheetTab, DashboardTab, SalesTab, StockTab } from './tab_screens';
 
 export function PlaceholderPage({
   title,
@@ -74,7 +74,7 @@ export function LodgeGuestScreen({ lodgeKey, where }: { lodgeKey: string; where:
 /** The registry's screens: the built ones, and placeholders for the rest. */
 export const placeholderScreens: ScreenRegistry = {
   sellScreen: SellTab,
-  dailySheetScreen: placeholder('Daily sales'),
+  dailySheetScreen: DailySheetTab,
   dashboardScreen: DashboardTab,
   salesScreen: SalesTab,
   stockScreen: StockTab,

@@ -2,6 +2,7 @@
 // without knowing what each reads.
 
 import { useParams } from 'react-router';
+import { DailySheetScreen } from '../features/daily/daily_sheet_screen';
 import { DashboardScreen } from '../features/dashboard/dashboard_screen';
 import { CustomerScreen } from '../features/customers/customer_screen';
 import { CustomersScreen } from '../features/customers/customers_screen';
@@ -12,6 +13,10 @@ import { SalesScreen } from '../features/sales/sales_screen';
 import { StockScreen } from '../features/stock/stock_screen';
 import { textParam, wholeNumberParam } from './route_params';
 import { useScope } from './scope_context';
+
+export function DailySheetTab() {
+  return <DailySheetScreen scope={useScope()} />;
+}
 
 export function DashboardTab() {
   return <DashboardScreen scope={useScope()} />;

@@ -17,6 +17,7 @@ export interface ConfirmProps {
   /** The id of the title, which names the dialog. */
   readonly titleId: string;
   readonly title: string;
+  /** Shown as written; "\n" starts a new line. */
   readonly text: string;
   readonly no: string;
   readonly yes: string;
@@ -60,7 +61,10 @@ const ConfirmDialog = NiceModal.create(({ titleId, title, text, no, yes, icon }:
         {title}
       </DialogTitle>
       <DialogContent>
-        <Typography variant="bodyLarge">{text}</Typography>
+        {/* A text may part its lines with "\n". */}
+        <Typography variant="bodyLarge" sx={{ whiteSpace: 'pre-line' }}>
+          {text}
+        </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button
