@@ -263,11 +263,15 @@ describe('bookingArrivesBy', () => {
     ['a date alone, a day later', '2024-05-01', may2, true],
     ['a date alone, a year later', '2024-05-01', new Date(2025, 0, 1), true],
     ['a date alone, the day before', '2024-05-01', apr30, false],
-    ['a date and a time, on its day', '2024-05-01 14:00', may1, false],
+    ['a date and a time, on its day', '2024-05-01 14:00', may1, true],
+    ['a date and a time, at the first moment of its day', '2024-05-01 14:00', new Date(2024, 4, 1), true],
+    ['a date and a time, the day before', '2024-05-01 14:00', apr30, false],
     ['a date and a time, the next day', '2024-05-01 14:00', may2, true],
-    ['a date and a time after "T", on its day', '2024-05-01T14:00:00', may1, false],
+    ['a date and a time after "T", on its day', '2024-05-01T14:00:00', may1, true],
+    ['a date and the last moment of its day, the day before', '2024-05-01T23:59:59', apr30, false],
     ['midnight with seconds and a fraction', '2024-05-01T00:00:00.000', may1, true],
-    ['a millisecond after midnight', '2024-05-01 00:00:00.001', may1, false],
+    ['a millisecond after midnight', '2024-05-01 00:00:00.001', may1, true],
+    ['a millisecond before midnight, the day before', '2024-04-30 23:59:59.999', apr30, true],
     ['the basic form', '20240501', may1, true],
     ['a date with blanks around it', ' 2024-05-01 ', may1, true],
     ['an empty arrival', '', may2, false],
@@ -282,17 +286,22 @@ describe('bookingArrivesBy', () => {
     expect(arrives(arrival, day)).toBe(expected);
   });
 
-  it('honours a zone suffix', () => {
+  it('honours a zone suffix, counting the local date of the moment it names', () => {
     const midnight = new Date(2024, 4, 1);
-    const later = new Date(midnight.getTime() + 1000);
+    const before = new Date(midnight.getTime() - 1000);
     const inZone = (at: Date, minutes: number, suffix: string) =>
       new Date(at.getTime() + minutes * 60_000).toISOString().slice(0, 19) + suffix;
-    expect(arrives(midnight.toISOString(), may1)).toBe(true);
-    expect(arrives(later.toISOString(), may1)).toBe(false);
-    expect(arrives(inZone(midnight, 330, '+05:30'), may1)).toBe(true);
-    expect(arrives(inZone(later, 330, '+0530'), may1)).toBe(false);
-    expect(arrives(inZone(midnight, -180, '-03'), may1)).toBe(true);
-    expect(arrives(inZone(later, -180, '-03:00'), may1)).toBe(false);
+    for (const [text, dayBefore] of [
+      [midnight.toISOString(), false],
+      [before.toISOString(), true],
+      [inZone(midnight, 330, '+05:30'), false],
+      [inZone(before, 330, '+0530'), true],
+      [inZone(midnight, -180, '-03'), false],
+      [inZone(before, -180, '-03:00'), true],
+    ] as const) {
+      expect(arrives(text, may1), text).toBe(true);
+      expect(arrives(text, apr30), text).toBe(dayBefore);
+    }
   });
 
   it('gives false for a day that is no date', () => {

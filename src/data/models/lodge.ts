@@ -112,14 +112,17 @@ export function bookingWaitingToCheckIn(booking: Booking): LodgeGuest[] {
 }
 
 /**
- * Returns true when the booking's arrival is not later than midnight at the start of `day` (local time), so
- * its guests may check in on that day; false when the arrival is no date. Never throws.
+ * Returns true when the booking's arrival falls on `day`'s calendar date or earlier (local time), so its
+ * guests may check in on that day; false when the arrival is no date. Never throws.
  */
 export function bookingArrivesBy(booking: Booking, day: Date): boolean {
   const arrival = readIsoMoment(booking.arrival);
   if (arrival === null || Number.isNaN(day.getTime())) return false;
+  // Only the arrival's date counts: a stay booked for "2024-03-01 14:00" may check in from the first moment
+  // of 1 March. Comparing the moment with midnight would keep such guests waiting until the next day.
+  const arrivalDay = localMoment(arrival.getFullYear(), arrival.getMonth(), arrival.getDate(), 0, 0, 0, 0);
   const midnight = localMoment(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0, 0);
-  return arrival.getTime() <= midnight.getTime();
+  return arrivalDay.getTime() <= midnight.getTime();
 }
 
 // A date, or a date and a time after "T" or a blank, in the extended or the basic form, with an optional zone
