@@ -5,6 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { answerDeviceSync } from './api/device_sync';
 import { answerGuest } from './api/guest_router';
+import { ensureGuestTables } from './api/guest_schema';
+import { hospitalityActions } from './api/hospitality_actions';
 import { mobileActions } from './api/mobile_actions';
 import { answerMobile } from './api/mobile_router';
 import { answerControl, checkControlRequest } from './control_routes';
@@ -68,11 +70,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       sendJson(res, 200, answer);
       return;
     }
-    if (path === 'api/mobile.php') {
+    if (path === 'api/mobile.php' || path === 'api/hospitality.php') {
+      // The staff's bookings live in the hospitality tables, made at the first hospitality request.
+      if (path === 'api/hospitality.php' && (await ensureGuestTables(store.db, clock()))) store.save();
       const token = req.headers['x-device-token'];
+      // The lodge staff API checks the device token and answers like the business API, with its own actions.
       const answer = await answerMobile(
         { method, query: url.searchParams, bodyText, token: typeof token === 'string' ? token : null },
-        actions,
+        path === 'api/mobile.php' ? actions : hospitalityActions,
         store.db,
         clock(),
       );

@@ -10,6 +10,7 @@ import { roundCents } from '../../src/core/utils/money';
 import { addDays, localDay, localStamp } from '../clock';
 import { demoCost, hashSecret, tokenHash } from '../secrets';
 import { num, type SqlDb } from '../sql_db';
+import { seedFrontDeskBookings } from './hospitality_seed';
 
 export const demoGuestEmail = 'guest@lodge.demo';
 export const demoGuestPassword = 'sorvika-demo';
@@ -302,6 +303,7 @@ export function seedGuestData(db: SqlDb, hashes: GuestSeedHashes, now: Date): vo
   });
   const etoshaTypes = insertRooms(db, etosha, etoshaRooms);
   insertMenu(db, etosha, etoshaMenu);
+  seedFrontDeskBookings(db, etosha, now);
 
   const camp = insertLodge(db, {
     key: demoCampKey,
