@@ -59,14 +59,6 @@ function pushedPlaceholder(title: string) {
   return PushedPlaceholder;
 }
 
-export const LodgesScreen = placeholder('Lodges');
-export const ScanScreen = placeholder('Scan');
-export const MyBookingsScreen = placeholder('My bookings');
-
-export function BookingScreen({ bookingRef }: { bookingRef: string }) {
-  return <PlaceholderPage title="Booking" inputs={{ ref: bookingRef }} />;
-}
-
 export function LodgeGuestScreen({ lodgeKey, where }: { lodgeKey: string; where: string }) {
   return <PlaceholderPage title="Lodge" inputs={{ key: lodgeKey, w: where }} />;
 }

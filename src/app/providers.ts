@@ -17,6 +17,7 @@ import { BusinessRepository } from '../data/repositories/business_repository';
 import { GuestRepository } from '../data/repositories/guest_repository';
 import { LodgeRepository } from '../data/repositories/lodge_repository';
 import { SessionController } from '../features/auth/session';
+import { firstBookingQuery, type BookingQuery } from '../features/lodge/lodge_screen';
 import {
   ChannelDeviceBridge,
   SimulatedDeviceBridge,
@@ -47,6 +48,8 @@ export class AppScope {
   readonly guestTokenStore: GuestTokenStore;
   /** The guest API, on a client of its own that carries the guest's token. */
   readonly guestRepository: GuestRepository;
+  /** The lodge staff's bookings list query; nothing in this edition changes it. */
+  readonly bookingQuery = new ValueNotifier<BookingQuery>(firstBookingQuery);
   /** Whether a guest is signed in on this device, independent of the staff sign-in. */
   readonly guestSignedIn = new ValueNotifier<boolean>(false);
   readonly session: SessionController;

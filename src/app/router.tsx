@@ -22,13 +22,8 @@ import { gateRedirect } from '../features/auth/gate';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { SignInScreen } from '../features/auth/sign_in_screen';
 import { HomeShell } from '../features/shell/home_shell';
-import {
-  BookingScreen,
-  LodgeGuestScreen,
-  LodgesScreen,
-  MyBookingsScreen,
-  ScanScreen,
-} from './placeholder_pages';
+import { BookingRoute, LodgesRoute, MyBookingsRoute, ScanRoute } from './hospitality_routes';
+import { LodgeGuestScreen } from './placeholder_pages';
 import type { AppScope } from './providers';
 import { ActivityRoute, ApprovalsRoute, CustomerRoute, CustomersRoute, SaleRoute } from './tab_screens';
 import { textParam } from './route_params';
@@ -44,10 +39,6 @@ function SignInRoute() {
   return <SignInScreen scope={useScope()} />;
 }
 
-function BookingRoute() {
-  return <BookingScreen bookingRef={textParam(useParams().ref)} />;
-}
-
 function LodgeGuestRoute() {
   const [query] = useSearchParams();
   return <LodgeGuestScreen lodgeKey={textParam(useParams().key)} where={textParam(query.get('w'))} />;
@@ -56,9 +47,9 @@ function LodgeGuestRoute() {
 /** The hospitality pages, in the router's order: registered, but the gate keeps this edition's users off them. */
 export const hospitalityPages: readonly RouteObject[] = [
   { path: '/booking/:ref', Component: BookingRoute },
-  { path: '/lodges', Component: LodgesScreen },
-  { path: '/scan', Component: ScanScreen },
-  { path: '/bookings', Component: MyBookingsScreen },
+  { path: '/lodges', Component: LodgesRoute },
+  { path: '/scan', Component: ScanRoute },
+  { path: '/bookings', Component: MyBookingsRoute },
   { path: '/lodge/:key', Component: LodgeGuestRoute },
 ];
 

@@ -27,7 +27,16 @@ export function useCanGoBack(): boolean {
   return location.key !== 'default';
 }
 
-export function PathPageFrame({ title, children }: { title: string; children: ReactNode }) {
+export function PathPageFrame({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  /** The top bar's buttons at its end. */
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   const navigate = useNavigate();
   const canGoBack = useCanGoBack();
   return (
@@ -53,6 +62,7 @@ export function PathPageFrame({ title, children }: { title: string; children: Re
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, ml: 1 }}>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>{children}</Box>

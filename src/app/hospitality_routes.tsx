@@ -1,0 +1,37 @@
+// The hospitality pages that have a path, given the root scope: the property finder, the property code scan,
+// the guest's bookings and the lodge staff's booking page. The gate keeps every guest path out of reach in
+// this edition, and no page leads to the booking page; the router registers them all the same.
+
+import { useState } from 'react';
+import { useParams } from 'react-router';
+import { LodgesScreen } from '../features/guest/lodges_screen';
+import { MyBookingsScreen, type MyBookingsScope } from '../features/guest/my_bookings_screen';
+import { BrowserQrCamera } from '../features/guest/qr_camera_browser';
+import { ScanScreen, type ScanScope } from '../features/guest/scan_screen';
+import { BookingScreen } from '../features/lodge/booking_screen';
+import { textParam } from './route_params';
+import { useScope } from './scope_context';
+
+export function LodgesRoute() {
+  return <LodgesScreen scope={useScope()} />;
+}
+
+const deviceCamera: ScanScope = { qrCamera: () => new BrowserQrCamera() };
+
+export function ScanRoute() {
+  return <ScanScreen scope={deviceCamera} />;
+}
+
+export function MyBookingsRoute() {
+  const scope = useScope();
+  const [bookingsScope] = useState<MyBookingsScope>(() => ({
+    guestRepository: scope.guestRepository,
+    // The guest sign-in sheet is not built yet: until it is, the prompt's button signs nobody in.
+    showGuestSignIn: () => Promise.resolve(false),
+  }));
+  return <MyBookingsScreen scope={bookingsScope} />;
+}
+
+export function BookingRoute() {
+  return <BookingScreen scope={useScope()} bookingRef={textParam(useParams().ref)} />;
+}
