@@ -51,8 +51,11 @@ export interface E2eApp {
   shot(page: Page, name: string): Promise<void>;
 }
 
-/** Registers the hooks of a test file and returns its app; members are usable inside tests only. */
-export function e2eApp(): E2eApp {
+/**
+ * Registers the hooks of a test file and returns its app; members are usable inside tests only. A `clock`
+ * pins the stand-in's "now" (its demo data and answers follow it); each test pins the browser's own.
+ */
+export function e2eApp({ clock }: { clock?: () => Date } = {}): E2eApp {
   let standin: Standin | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
@@ -63,7 +66,13 @@ export function e2eApp(): E2eApp {
         'dist-test is missing: run `npm run test:e2e`, which builds it with `vite build --mode test`.',
       );
     }
-    standin = await startStandin({ port: 0, dataFile: null, appDir, quiet: true });
+    standin = await startStandin({
+      port: 0,
+      dataFile: null,
+      appDir,
+      quiet: true,
+      ...(clock ? { clock } : {}),
+    });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
   });
 
@@ -127,6 +136,14 @@ export async function openShift(page: Page): Promise<void> {
  * which mounts the app's own route components without the gate that keeps this edition's users off them.
  * `path` is the page's path and query, such as "/lodge/etoshaview24?w=Table 4".
  */
-export async function openTestEntry(page: Page, url: string, path: string): Promise<void> {
-  await page.goto(`${url}test-entry.html?path=${encodeURIComponent(path)}`);
+export async function openTestEntry(
+  page: Page,
+  url: string,
+  path: string,
+  { staffToken }: { staffToken?: string } = {},
+): Promise<void> {
+  const query = new URLSearchParams({ path });
+  // A lodge's staff cannot sign in to this edition: the entry keeps the device token the test obtained.
+  if (staffToken !== undefined) query.set('staff-token', staffToken);
+  await page.goto(`${url}test-entry.html?${query.toString()}`);
 }

@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { Outlet, RouterProvider, createMemoryRouter, useLocation } from 'react-router';
 import { AppFrame, defaultScope } from '../App';
 import { hospitalityPages } from './router';
+import { entryOverrides } from './test_entry_hospitality';
 
 /** Where a page sends the guest outside the hospitality pages ("/" and the like): named, so a test can see it. */
 function ElsewherePage() {
@@ -35,11 +36,15 @@ function Root() {
   );
 }
 
-const start = new URLSearchParams(window.location.search).get('path') ?? '/lodges';
+const query = new URLSearchParams(window.location.search);
+const start = query.get('path') ?? '/lodges';
+const staffToken = query.get('staff-token');
 const scope = defaultScope();
-scope.session.start();
+if (staffToken === null) scope.session.start();
+const overrides = await entryOverrides(scope, staffToken);
+const pages = hospitalityPages.map((page) => overrides.find((o) => o.path === page.path) ?? page);
 const router = createMemoryRouter(
-  [{ Component: Root, children: [...hospitalityPages, { path: '*', Component: ElsewherePage }] }],
+  [{ Component: Root, children: [...pages, { path: '*', Component: ElsewherePage }] }],
   { initialEntries: [start.startsWith('/') ? start : `/${start}`] },
 );
 

@@ -5,7 +5,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { standinControl } from '../../../standin/control';
-import { demoReservations } from '../../../standin/seed_reservations';
+import { demoReservations } from '../../../standin/api/hospitality_seed';
 import { startStandin, type Standin } from '../../../standin/server';
 import { tokenFor } from '../../../standin/test_helpers';
 import { ApiClient } from '../../core/network/api_client';
@@ -65,6 +65,12 @@ async function openBooking(ref: string, scope?: BookingScope) {
   return { rig, scope: used };
 }
 
+/** Matches the paragraph whose whole text is `line`, however it is split into parts. */
+function wholeLine(line: string) {
+  return (_content: string, element: Element | null) =>
+    element?.tagName === 'P' && element.textContent === line;
+}
+
 function guestCard(name: string) {
   const card = screen.getByRole('heading', { name, level: 3 }).closest('.MuiCard-root');
   if (!(card instanceof HTMLElement)) throw new Error(`No card for ${name}.`);
@@ -103,7 +109,7 @@ describe('BookingScreen', () => {
     const { rig } = await openBooking(demoReservations.arrivingWithTime);
     expect(screen.getByRole('heading', { name: 'Müller family' })).toBeInTheDocument();
     expect(screen.queryByText('Booked online by the guest')).toBeNull();
-    expect(guestCard('Lena Müller (child)').getByText('G2405 · Family chalet 1')).toBeInTheDocument();
+    expect(guestCard('Lena Müller (child)').getByText('EVL-24002-G03 · Family chalet 1')).toBeInTheDocument();
     await rig.user.click(screen.getByRole('button', { name: 'Check everyone in' }));
     const dialog = await screen.findByRole('dialog', { name: 'Check in these 3 guests?' });
     expect(within(dialog).getByText('Katrin Müller, Jonas Müller, Lena Müller')).toBeInTheDocument();
@@ -121,7 +127,9 @@ describe('BookingScreen', () => {
       'N$ 850.00',
     );
     expect(balance).toHaveStyle({ color: '#bd2929' });
-    expect(guestCard('Peter Hamutenya').getByText('Charges N$ 850.00 · paid N$ 0.00')).toBeInTheDocument();
+    expect(
+      guestCard('Peter Hamutenya').getByText(wholeLine('Charges N$ 850.00 · paid N$ 0.00')),
+    ).toBeInTheDocument();
     await rig.user.click(screen.getByRole('button', { name: 'Check in the others (2)' }));
     const dialog = await screen.findByRole('dialog', { name: 'Check in these 2 guests?' });
     expect(within(dialog).getByText('Selma Nghidinwa, Tobias Amukwaya')).toBeInTheDocument();

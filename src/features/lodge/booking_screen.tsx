@@ -102,7 +102,10 @@ function GuestCard({ guest, money }: { guest: LodgeGuest; money: Money }) {
           {guestCodeLine(guest)}
         </Typography>
         <Typography variant="bodyMedium" component="p" sx={{ color: muted }}>
-          {`Charges ${money(guest.charges)} · paid ${money(guest.paid)}`}
+          {/* Each amount stays on one line; only the " · " between them may break. */}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`Charges ${money(guest.charges)}`}</Box>
+          {' · '}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`paid ${money(guest.paid)}`}</Box>
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flex: 'none' }}>
