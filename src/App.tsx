@@ -42,7 +42,8 @@ export function AppFrame({ scope, children }: { scope: AppScope; children: React
       <CssBaseline />
       <QueryClientProvider client={scope.queryClient}>
         <ScopeProvider scope={scope}>
-          <BackStackProvider onBack={onBack}>
+          {/* A browser's back button is its own: there the pushed pages take history entries. */}
+          <BackStackProvider onBack={onBack} historyEntries={scope.platform.name === 'browser'}>
             <ScreensProvider screens={placeholderScreens}>
               <MessagesProvider>{children}</MessagesProvider>
             </ScreensProvider>
