@@ -30,7 +30,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { ApiClient } from '../../core/network/api_client';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { BrandFooter, HospitalityLogo, assetUrl } from '../../core/widgets/brand';
-import { useElementWidth, useShowMessage } from '../../core/widgets/common';
+import { twoLines, useElementWidth, useShowMessage } from '../../core/widgets/common';
 import type { UrlLauncher } from '../../platform/ports';
 
 /** What the welcome page uses of the root scope: the back office's web pages and the browser. */
@@ -61,15 +61,6 @@ function siteDomain(scope: WelcomeScope): string {
 }
 
 const yellow = brand.yellow;
-
-// At most two lines, cut with an ellipsis.
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
 
 const wideShade =
   'linear-gradient(90deg, rgba(5, 22, 40, 0.92) 0%, rgba(5, 22, 40, 0.72) 48%, rgba(5, 22, 40, 0.12) 100%)';

@@ -26,7 +26,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
-import { MessagePanel, StatusChip } from '../../core/widgets/common';
+import { MessagePanel, StatusChip, twoLines } from '../../core/widgets/common';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
@@ -43,15 +43,6 @@ export interface LodgesScope {
 }
 
 const muted = 'scheme.onSurfaceVariant';
-
-// At most two lines, cut with an ellipsis.
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
 
 function nightLine(perPerson: boolean | null): string | null {
   if (perPerson === null) return null;
