@@ -29,12 +29,16 @@ interface TorchCapabilities {
 
 export class BrowserQrCamera implements QrCamera {
   readonly state = new CameraStateNotifier();
-  private _stopped = false;
+  // Each start takes a new number and `stop` takes one too, so a start that a stop (or a later start)
+  // overtook while it waited for the camera lets its stream go and reports nothing.
+  private _run = 0;
   private _stream: MediaStream | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private readonly _repeats = new RepeatFilter();
 
   async start(video: HTMLVideoElement | null, onCapture: (capture: Capture) => void): Promise<void> {
+    const run = ++this._run;
+    const live = () => this._run === run;
     const Detector = barcodeDetector();
     if (Detector === null || video === null || typeof navigator.mediaDevices === 'undefined') {
       this.state.change({ failure: 'other' });
@@ -48,23 +52,24 @@ export class BrowserQrCamera implements QrCamera {
       });
     } catch (error) {
       const refused = error instanceof DOMException && error.name === 'NotAllowedError';
-      if (this._live()) this.state.change({ failure: refused ? 'permissionDenied' : 'other' });
+      if (live()) this.state.change({ failure: refused ? 'permissionDenied' : 'other' });
       return;
     }
-    if (!this._live()) {
+    if (!live()) {
       for (const track of stream.getTracks()) track.stop();
       return;
     }
     this._stream = stream;
     video.srcObject = stream;
     await video.play().catch(() => undefined);
+    if (!live()) return;
     const track = stream.getVideoTracks()[0];
     const capabilities = track?.getCapabilities() as TorchCapabilities | undefined;
     const torch = capabilities?.torch === true ? 'off' : 'unavailable';
     this.state.change({ running: true, torch, failure: null });
     const detector = new Detector({ formats: ['qr_code'] });
     const look = async () => {
-      if (!this._live()) return;
+      if (!live()) return;
       try {
         const found = await detector.detect(video);
         const capture: Capture = {
@@ -72,22 +77,17 @@ export class BrowserQrCamera implements QrCamera {
             rawValue: typeof code.rawValue === 'string' ? code.rawValue : null,
           })),
         };
-        if (this._live() && capture.barcodes.length > 0 && this._repeats.pass(capture)) onCapture(capture);
+        if (live() && capture.barcodes.length > 0 && this._repeats.pass(capture)) onCapture(capture);
       } catch {
         // A frame the detector cannot read (the camera still starting): the next look tries again.
       }
-      if (this._live()) this._timer = setTimeout(() => void look(), lookEveryMs);
+      if (live()) this._timer = setTimeout(() => void look(), lookEveryMs);
     };
     void look();
   }
 
-  // A call, so that the checks after each await read what `stop` set meanwhile.
-  private _live(): boolean {
-    return !this._stopped;
-  }
-
   stop(): void {
-    this._stopped = true;
+    this._run++;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     if (this._stream !== null) for (const track of this._stream.getTracks()) track.stop();
@@ -100,9 +100,10 @@ export class BrowserQrCamera implements QrCamera {
     const torch = this.state.value.torch;
     if (track === undefined || torch === 'unavailable') return;
     const on = torch !== 'on';
+    const run = this._run;
     try {
       await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
-      if (this._live()) this.state.change({ torch: on ? 'on' : 'off' });
+      if (this._run === run) this.state.change({ torch: on ? 'on' : 'off' });
     } catch {
       // The torch would not switch: the button keeps showing how it is.
     }
