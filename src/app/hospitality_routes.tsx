@@ -4,6 +4,7 @@
 
 import { useState } from 'react';
 import { useParams } from 'react-router';
+import { showGuestSignIn } from '../features/guest/guest_auth';
 import { LodgesScreen } from '../features/guest/lodges_screen';
 import { MyBookingsScreen, type MyBookingsScope } from '../features/guest/my_bookings_screen';
 import { BrowserQrCamera } from '../features/guest/qr_camera_browser';
@@ -26,8 +27,7 @@ export function MyBookingsRoute() {
   const scope = useScope();
   const [bookingsScope] = useState<MyBookingsScope>(() => ({
     guestRepository: scope.guestRepository,
-    // The guest sign-in sheet is not built yet: until it is, the prompt's button signs nobody in.
-    showGuestSignIn: () => Promise.resolve(false),
+    showGuestSignIn: () => showGuestSignIn(scope),
   }));
   return <MyBookingsScreen scope={bookingsScope} />;
 }

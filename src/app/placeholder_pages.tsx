@@ -59,10 +59,6 @@ function pushedPlaceholder(title: string) {
   return PushedPlaceholder;
 }
 
-export function LodgeGuestScreen({ lodgeKey, where }: { lodgeKey: string; where: string }) {
-  return <PlaceholderPage title="Lodge" inputs={{ key: lodgeKey, w: where }} />;
-}
-
 /** The registry's screens: the built ones, and placeholders for the rest. */
 export const placeholderScreens: ScreenRegistry = {
   sellScreen: SellTab,

@@ -21,9 +21,9 @@ import {
 import { gateRedirect } from '../features/auth/gate';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { SignInScreen } from '../features/auth/sign_in_screen';
+import { LodgeGuestScreen } from '../features/guest/lodge_guest_screen';
 import { HomeShell } from '../features/shell/home_shell';
 import { BookingRoute, LodgesRoute, MyBookingsRoute, ScanRoute } from './hospitality_routes';
-import { LodgeGuestScreen } from './placeholder_pages';
 import type { AppScope } from './providers';
 import { ActivityRoute, ApprovalsRoute, CustomerRoute, CustomersRoute, SaleRoute } from './tab_screens';
 import { textParam } from './route_params';
@@ -41,7 +41,13 @@ function SignInRoute() {
 
 function LodgeGuestRoute() {
   const [query] = useSearchParams();
-  return <LodgeGuestScreen lodgeKey={textParam(useParams().key)} where={textParam(query.get('w'))} />;
+  return (
+    <LodgeGuestScreen
+      scope={useScope()}
+      lodgeKey={textParam(useParams().key)}
+      where={textParam(query.get('w'))}
+    />
+  );
 }
 
 /** The hospitality pages, in the router's order: registered, but the gate keeps this edition's users off them. */

@@ -73,7 +73,8 @@ export function useSheetAnswer(modal: NiceModalHandler): (answer: unknown) => vo
 
 /**
  * A bottom sheet shown with NiceModal: open while the modal is visible. The platform's back button (before
- * anything under the sheet), a swipe down and the backdrop all call `onDismiss`. Once it has slid away the
+ * anything under the sheet), a swipe down and the backdrop all call `onDismiss`, unless `onBack` is given for
+ * the back button alone (for a sheet that a swipe or a tap outside must never close). Once it has slid away the
  * modal is removed and its registration dropped, so that a sheet registered for one showing leaves nothing
  * behind (a sheet shown by its component is registered again by its next showing).
  */
@@ -81,15 +82,17 @@ export function ModalSheet({
   modal,
   label,
   onDismiss,
+  onBack,
   children,
 }: {
   modal: NiceModalHandler;
   /** The sheet's accessible name. */
   label: string;
   onDismiss: () => void;
+  onBack?: (() => void) | undefined;
   children: ReactNode;
 }) {
-  useBackHandler(onDismiss, modal.visible);
+  useBackHandler(onBack ?? onDismiss, modal.visible);
   return (
     <BottomSheet
       open={modal.visible}
