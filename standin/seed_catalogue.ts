@@ -20,6 +20,8 @@ export interface SeedProduct {
   readonly plu?: string;
   /** Not counted (services). */
   readonly untracked?: boolean;
+  /** Poured by the measure ("volume", in ml), its sizes set on the website; otherwise by the unit or weight. */
+  readonly poured?: boolean;
   /** Stock at the first branch; other branches hold a share of it. */
   readonly stock?: number;
   readonly reorder?: number;
@@ -232,9 +234,9 @@ const bar: SeedCatalogue = {
     p('Heineken 330 ml', 'Beer', 27.83, 15.1, { stock: 96, reorder: 24 }),
     p('Savanna Dry 330 ml', 'Cider', 28.7, 15.8, { stock: 120, reorder: 24 }),
     p("Hunter's Gold 330 ml", 'Cider', 27.83, 15.2, { stock: 72, reorder: 24 }),
-    service('Jameson, 25 ml', 'Spirits', 30.43, { groups: ['mixer', 'ice'] }),
-    service('Klipdrift, 25 ml', 'Spirits', 21.74, { groups: ['mixer', 'ice'] }),
-    service('Smirnoff vodka, 25 ml', 'Spirits', 20.0, { groups: ['mixer', 'ice'] }),
+    service('Jameson, 25 ml', 'Spirits', 30.43, { groups: ['mixer', 'ice'], poured: true }),
+    service('Klipdrift, 25 ml', 'Spirits', 21.74, { groups: ['mixer', 'ice'], poured: true }),
+    service('Smirnoff vodka, 25 ml', 'Spirits', 20.0, { groups: ['mixer', 'ice'], poured: true }),
     p('Coca-Cola 330 ml', 'Soft drinks', 15.65, 8.6, { stock: 120, reorder: 24 }),
     p('Red Bull 250 ml', 'Soft drinks', 30.43, 19.5, { stock: 48, reorder: 12 }),
     p('Still water 500 ml', 'Soft drinks', 12.17, 4.9, { stock: 60, reorder: 24 }),

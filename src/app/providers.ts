@@ -26,6 +26,7 @@ import {
 import { DeviceSettingsController } from '../features/devices/device_settings';
 import type { TillHardware } from '../features/devices/till_hardware';
 import { DeviceTillHardware } from '../features/devices/till_hardware_device';
+import { ManageController } from '../features/manage/manage_controller';
 import { TillHost } from '../features/till/till_host';
 import type { Haptics, Platform } from '../platform/ports';
 
@@ -64,6 +65,7 @@ export class AppScope {
   private _deviceBridge: DeviceBridge | null = null;
   private _tillHardware: TillHardware | null = null;
   private _till: TillHost | null = null;
+  private _manage: ManageController | null = null;
 
   /**
    * Builds the scope; the session is not restored until `session.start()`. `databases` opens the till's store;
@@ -163,8 +165,18 @@ export class AppScope {
     }));
   }
 
+  /** The management data of the signed-in user, dropped whenever another user (or none) is signed in. */
+  get manage(): ManageController {
+    return (this._manage ??= new ManageController({
+      repository: this.businessRepository,
+      till: this.till,
+      session: this.session,
+    }));
+  }
+
   /** Stops the session's timer and every subscription of the scope; the scope is not used afterwards. */
   dispose(): void {
+    this._manage?.dispose();
     this._till?.dispose();
     for (const stop of this._stops.splice(0)) stop();
     this.apiClient.onExpired = null;

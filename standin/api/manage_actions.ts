@@ -104,16 +104,19 @@ function manageData(db: SqlDb, user: StaffUser): JsonObject {
 }
 
 function saveProduct(db: SqlDb, user: StaffUser, body: JsonObject, now: Date): JsonObject {
-  const id = idField(body, 'id', 0);
-  if (id < 0) throw new HttpError(422, 'A new product is saved with the id 0.');
-  const clientRef = id === 0 ? textField(body, 'client_ref', 100) : '';
-  if (clientRef !== '') {
-    const earlier = db.one('SELECT id FROM products WHERE business_id = ? AND client_ref = ?', [
-      user.businessId,
-      clientRef,
-    ]);
-    if (earlier !== null) return { id: num(earlier, 'id'), message: 'Product saved.' };
-  }
+  const givenId = idField(body, 'id', 0);
+  if (givenId < 0) throw new HttpError(422, 'A new product is saved with the id 0.');
+  const clientRef = givenId === 0 ? textField(body, 'client_ref', 100) : '';
+  // A product the device made before, sent again (its answer was lost, or a later edit went before the device
+  // learnt the id): the save is an edit of the product made the first time, and its opening stock counts once.
+  const earlier =
+    clientRef === ''
+      ? null
+      : db.one('SELECT id FROM products WHERE business_id = ? AND client_ref = ?', [
+          user.businessId,
+          clientRef,
+        ]);
+  const id = earlier === null ? givenId : num(earlier, 'id');
   const name = textField(body, 'name', 120);
   if (name === '') throw new HttpError(422, 'Give the product a name.');
   const weighed = flagField(body, 'weighed', false);
@@ -180,6 +183,23 @@ function saveProduct(db: SqlDb, user: StaffUser, body: JsonObject, now: Date): J
     fields.active ? 1 : 0,
   ];
   if (existing !== null) {
+    const columns = [
+      'name',
+      'sku',
+      'barcode',
+      'category',
+      'method',
+      'unit',
+      'plu',
+      'cost',
+      'price',
+      'reorder',
+    ];
+    const same =
+      columns.every((column, at) => existing[column] === values[at]) &&
+      flag(existing, 'tracked') === fields.tracked &&
+      flag(existing, 'active') === fields.active;
+    if (same) return { id, message: 'Product saved.' };
     db.run(
       `UPDATE products SET name = ?, sku = ?, barcode = ?, category = ?, method = ?, unit = ?, plu = ?, cost = ?,
          price = ?, reorder = ?, tracked = ?, active = ? WHERE id = ?`,
@@ -227,7 +247,9 @@ function saveSettings(db: SqlDb, user: StaffUser, body: JsonObject, now: Date): 
   const drawer = choice('drawer_open_mode', drawerModes, 'Choose when the cash drawer opens.');
   const rounding = choice('cash_rounding', roundings, 'Choose how cash totals are rounded.');
   const currency = textField(body, 'currency', 3) || text(business, 'currency');
-  if (!/^[A-Z]{3}$/.test(currency)) throw new HttpError(422, 'Choose a currency.');
+  // As with the choices above, a code stored before is taken back unchanged.
+  if (!/^[A-Z]{3}$/.test(currency) && currency !== text(business, 'currency'))
+    throw new HttpError(422, 'Choose a currency.');
   db.run(
     `UPDATE businesses SET name = ?, phone = ?, email = ?, address = ?, city = ?, tax_number = ?, vat_rate = ?,
        receipt_footer = ?, drawer_open_mode = ?, cash_rounding = ?, currency = ? WHERE id = ?`,

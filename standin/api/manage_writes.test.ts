@@ -50,6 +50,41 @@ describe('product saves', () => {
     expect(list(await owner.get('till'), 'products').some((p) => p.id === id)).toBe(true);
   });
 
+  it('takes a repeated client reference that carries an edit as an edit, its opening stock counted once', async () => {
+    const ref = 'app-0e1d2c3b-4a59-4687-9a0b-1c2d3e4f5a6b';
+    const first = await owner.post('product-save', productBody({ name: 'Scone', client_ref: ref }));
+    const id = first.body.id as number;
+    const again = await owner.post(
+      'product-save',
+      productBody({ name: 'Cheese scone', price: 6, client_ref: ref }),
+    );
+    expect(again.body).toEqual({ success: true, id, message: 'Product saved.' });
+    expect(await managed(id)).toMatchObject({ name: 'Cheese scone', price: 6, stock: 30 });
+    const scones = list(await owner.get('manage'), 'products').filter((p) => String(p.name).includes('cone'));
+    expect(scones).toHaveLength(1);
+  });
+
+  it('keeps a poured or recipe product’s method when a save carries weighed false', async () => {
+    const bar = await signedIn(standin.url, 'owner@bar.demo');
+    const special = list(await bar.get('manage'), 'products').find((p) => p.method === 'volume');
+    if (special === undefined) throw new Error('The demo bar has no poured product.');
+    const answer = await bar.post(
+      'product-save',
+      productBody({
+        id: special.id,
+        name: special.name,
+        sku: special.sku,
+        barcode: special.barcode,
+        price: 99,
+        weighed: false,
+        client_ref: undefined,
+      }),
+    );
+    expect(answer.status).toBe(200);
+    const saved = list(await bar.get('manage'), 'products').find((p) => p.id === special.id);
+    expect(saved).toMatchObject({ method: 'volume', unit: 'ml', price: 99 });
+  });
+
   it('edits a product and logs a price change', async () => {
     const id = (await managed(1))!.id;
     const answer = await owner.post(
@@ -150,6 +185,14 @@ describe('settings', () => {
       drawer: 'always',
       address: '1 Main Road, Windhoek',
     });
+  });
+
+  it('takes back a stored currency that the app does not offer, unchanged', async () => {
+    const stored = String(((await owner.get('manage')).body.settings as Record<string, unknown>).currency);
+    expect((await owner.post('settings-save', settings({ currency: stored }))).status).toBe(200);
+    expect((await owner.post('settings-save', settings({ currency: 'chf' }))).body.error).toBe(
+      'Choose a currency.',
+    );
   });
 
   it.each([

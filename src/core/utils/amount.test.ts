@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _num } from './amount';
+import { _num, readAmount } from './amount';
 
 describe('_num', () => {
   it.each([
@@ -16,6 +16,11 @@ describe('_num', () => {
     ['-12,50', -12.5],
     ['+7', 7],
     ['0', 0],
+    ['1e3', 1000],
+    ['2,5E-1', 0.25],
+    ['-3', -3],
+    ['12,5 ', 12.5],
+    ['1 000', 1000],
   ])('reads %j as %d', (text, value) => {
     expect(_num(text)).toBe(value);
   });
@@ -30,12 +35,22 @@ describe('_num', () => {
     ['1.2.3'],
     ['-'],
     ['.'],
-    ['1e3'],
+    ['1e999'], // overflows to Infinity
+    ['-1e999'],
+    ['1e'],
+    ['e3'],
+    ['12a'],
     ['Infinity'],
     ['NaN'],
     ['0x10'],
   ])('reads %j, which is no amount, as 0', (text) => {
     expect(_num(text)).toBe(0);
+    expect(readAmount(text)).toBeNull();
+  });
+
+  it('tells a text that spells 0 from one that is no number', () => {
+    expect(readAmount(' 0,0 ')).toBe(0);
+    expect(readAmount('12a')).toBeNull();
   });
 
   // The pattern was rewritten to run in linear time; these are the forms where its parts meet.

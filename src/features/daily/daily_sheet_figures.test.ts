@@ -24,7 +24,9 @@ describe('_n', () => {
     ['-3', 0],
     ['0', 0],
     ['abc', 0],
-    ['1e3', 0],
+    // The app's amount rule reads an exponent; one that overflows is no finite number.
+    ['1e3', 1000],
+    ['1e999', 0],
   ])('reads %j as %d', (text, value) => {
     expect(_n(text)).toBe(value);
   });

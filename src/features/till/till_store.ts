@@ -217,9 +217,22 @@ export class TillStore {
     });
   }
 
-  /** Queues the back-office operation `op` with `body` (its `_op` set to `op`), waiting, total 0. */
-  async addOp(ref: string, op: string, body: JsonMap): Promise<void> {
-    await this.addSale(ref, { ...body, _op: op }, 0);
+  /**
+   * Queues the back-office operation `op` with `body` (its `_op` set to `op`), waiting, total 0. With `catalog`,
+   * the set-up is kept in the same transaction, so the change and its queue row are written together or not at
+   * all.
+   */
+  async addOp(ref: string, op: string, body: JsonMap, catalog: TillInfo | null = null): Promise<void> {
+    const db = await this._open();
+    const row = { ...body, _op: op };
+    if (catalog === null) {
+      await this._addSale(db, ref, row, 0);
+      return;
+    }
+    await db.transaction(async (tx) => {
+      await this._saveCatalog(tx, catalog);
+      await this._addSale(tx, ref, row, 0);
+    });
   }
 
   /** Resolves the owner's whole queue, waiting and refused rows, oldest first. */

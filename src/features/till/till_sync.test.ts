@@ -7,7 +7,13 @@ import {
   tillProductFromJson,
 } from '../../data/models/till_setup';
 import { TillController } from './till_controller';
-import { managerPinKey, noProductIdMessage, TillSync, unsavedProductMessage } from './till_sync';
+import {
+  managerPinKey,
+  noProductIdMessage,
+  TillSync,
+  unsavedMoveMessage,
+  unsavedProductMessage,
+} from './till_sync';
 import {
   eventually,
   FakeTimers,
@@ -276,6 +282,45 @@ describe('products made on the device that the back office never saved', () => {
     expect(sentRefs()).toEqual(['phone-2']);
     expect(await queued(r)).toEqual([['phone-1', 'refused', unsavedProductMessage]]);
     expect(r.controller.value).toMatchObject({ waiting: 0 });
+  });
+
+  it('refuses a stock move whose product’s save was refused, so it can be dropped, and lets later rows go', async () => {
+    const r = await rig();
+    office.script('product-save', { status: 422, body: { error: 'The SKU PIE-1 is taken.' } });
+    await r.peek.addOp('op-p', 'product-save', { id: -5, name: 'Pie', sku: 'PIE-1', client_ref: 'app-1' });
+    await r.peek.addOp('op-m', 'stock-move', { product_id: -5, mode: 'add', amount: 3, uuid: 'u-1' });
+    await r.peek.addSale('phone-2', saleBody('phone-2', 1), 11.5);
+    await r.controller.sync();
+    expect(office.sent('stock-move')).toEqual([]);
+    expect(sentRefs()).toEqual(['phone-2']);
+    expect(await queued(r)).toEqual([
+      ['op-p', 'refused', 'The SKU PIE-1 is taken.'],
+      ['op-m', 'refused', unsavedMoveMessage],
+    ]);
+    await r.controller.dropRefused(r.controller.value.refused[1]!);
+    await r.controller.dropRefused(r.controller.value.refused[0]!);
+    await r.peek.addSale('phone-3', saleBody('phone-3', 1), 11.5);
+    await r.controller.sync();
+    expect(sentRefs()).toEqual(['phone-2', 'phone-3']);
+    expect(await queued(r)).toEqual([]);
+  });
+
+  it('lets a stock move wait for a later save of its product, then sends it with the new id', async () => {
+    const r = await rig();
+    office.script('product-save', { status: 422, body: { error: 'Refused.' } });
+    await r.peek.addOp('op-p1', 'product-save', { id: -5, name: 'Pie', client_ref: 'app-1' });
+    await r.peek.addOp('op-m', 'stock-move', { product_id: -5, mode: 'add', amount: 3, uuid: 'u-1' });
+    await r.peek.addOp('op-p2', 'product-save', { id: -5, name: 'Pie', client_ref: 'app-1' });
+    await r.peek.addSale('phone-2', saleBody('phone-2', 1), 11.5);
+    await r.controller.sync();
+    await eventually(() => office.sent('stock-move').length === 1);
+    expect(office.sent('stock-move')[0]?.body).toMatchObject({ product_id: 501, uuid: 'u-1' });
+    expect(office.sent('product-save').map((c) => [c.body.id, c.body.client_ref])).toEqual([
+      [0, 'app-1'],
+      [0, 'app-1'],
+    ]);
+    await eventually(() => r.controller.value.waiting === 0);
+    expect(await queued(r)).toEqual([['op-p1', 'refused', 'Refused.']]);
   });
 
   it('refuses a new product that the back office saved without giving an id, and its sale with it', async () => {

@@ -7,7 +7,12 @@
 import { ApiException } from '../../core/network/api_exception';
 import { isJsonMap, jd, js, type JsonMap } from '../../core/utils/json';
 import type { PendingSale } from '../../data/models/till_cart';
-import { tillInfoCopyWith, type ReceiptHeader, type TillProduct } from '../../data/models/till_setup';
+import {
+  tillInfoCopyWith,
+  type ReceiptHeader,
+  type TillInfo,
+  type TillProduct,
+} from '../../data/models/till_setup';
 import { TillCore } from './till_core';
 import { nextLocalId } from './till_ids';
 import { uuidV4 } from '../../core/utils/uuid';
@@ -18,6 +23,12 @@ export interface QueueResult {
   readonly synced: boolean;
   /** The back office's refusal in that pass (the operation is then no longer queued); null otherwise. */
   readonly error: string | null;
+}
+
+/** A product to put into the cached catalogue with a queued operation, or to take out of it. */
+export interface CatalogueChange {
+  readonly product: TillProduct;
+  readonly remove: boolean;
 }
 
 /** A waiting operation of the queue: its kind and its queued body, `_op` included. */
@@ -35,6 +46,9 @@ export function managerPinKey(ref: string): string {
 export const unsavedProductMessage =
   'A product made on this device has not been saved to the back office. Save the product again, then try again.';
 
+/** The refusal of a stock move whose product, made on this device, the back office has not taken. */
+export const unsavedMoveMessage = 'The product of this stock move was not accepted.';
+
 /** The refusal of a product made on this device whose save the back office answered without an id. */
 export const noProductIdMessage = 'The back office did not give the new product an id. Try again.';
 
@@ -51,6 +65,38 @@ function sortKey(product: TillProduct): string {
   return `${product.category}|${product.name}`.toLowerCase();
 }
 
+/** The local product ids that a queued body names: its sale lines' and stock move's `product_id`. */
+function localIdsOf(body: JsonMap): number[] {
+  const ids: number[] = [];
+  if (Array.isArray(body.items)) {
+    for (const item of body.items as unknown[]) {
+      if (isJsonMap(item) && isLocal(item.product_id)) ids.push(item.product_id);
+    }
+  }
+  if (isLocal(body.product_id)) ids.push(body.product_id);
+  return ids;
+}
+
+/** Returns `info` with `product` in place of the product with its id (or without it), sorted as the till sorts. */
+function withProduct(info: TillInfo, product: TillProduct, remove: boolean): TillInfo {
+  const products = info.products.filter((p) => p.id !== product.id);
+  if (!remove) products.push(product);
+  // A plain comparison of code units, the same on every device, not the locale's collation.
+  products.sort((a, b) => {
+    const ka = sortKey(a);
+    const kb = sortKey(b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+  return tillInfoCopyWith(info, { products });
+}
+
+interface PassOutcome {
+  /** A management change went through: the set-up is loaded again. */
+  catalogueChanged: boolean;
+  /** A row was left for a product whose save went through later in the pass: another pass can send it. */
+  again: boolean;
+}
+
 export abstract class TillSync extends TillCore {
   /**
    * The sales that a checkout is posting itself right now. A pass stops at such a sale rather than post it a
@@ -65,13 +111,14 @@ export abstract class TillSync extends TillCore {
   /**
    * Queues the management operation `kind` with `body`, runs a pass and waits for it. Gives synced when it went
    * through in that pass; the refusal's message when that pass refused it (the row is then deleted); neither when
-   * it still waits (no answer, an older row stopped the pass, or another pass was running). Rejects when the
-   * store does.
+   * it still waits (no answer, an older row stopped the pass, or another pass was running). With `change` (and
+   * a set-up loaded), the product goes into the catalogue (or out of it) in the same transaction as the queue
+   * row, so neither is kept without the other. Rejects when the store does, the catalogue then as it was.
    */
-  async queue(kind: string, body: JsonMap): Promise<QueueResult> {
+  async queue(kind: string, body: JsonMap, change: CatalogueChange | null = null): Promise<QueueResult> {
     const ref = `op-${uuidV4()}`;
     const notYet: QueueResult = { synced: false, error: null };
-    await this._store.addOp(ref, kind, body);
+    await this._addOp(ref, kind, body, change);
     if (this._isDisposed()) return notYet;
     await this._counts();
     if (this._isDisposed()) return notYet;
@@ -84,6 +131,32 @@ export abstract class TillSync extends TillCore {
     await this._store.booked(ref);
     await this._counts();
     return { synced: false, error: row.error };
+  }
+
+  private async _addOp(
+    ref: string,
+    kind: string,
+    body: JsonMap,
+    change: CatalogueChange | null,
+  ): Promise<void> {
+    const info = this.value.info;
+    if (change === null || info === null) {
+      await this._store.addOp(ref, kind, body);
+      return;
+    }
+    const before = info.products.find((p) => p.id === change.product.id) ?? null;
+    const next = withProduct(info, change.product, change.remove);
+    // The state goes first, as every change of the set-up does, so a sale in between sells the new product.
+    this._set({ info: next });
+    try {
+      await this._store.addOp(ref, kind, body, next);
+    } catch (error) {
+      const now = this.value.info;
+      if (now !== null && !this._isDisposed()) {
+        this._set({ info: withProduct(now, before ?? change.product, before === null) });
+      }
+      throw error;
+    }
   }
 
   /** Resolves the waiting operations in queue order (sales and refused rows left out). Rejects when the store does. */
@@ -107,10 +180,10 @@ export abstract class TillSync extends TillCore {
   async sync(): Promise<void> {
     if (this.syncing || this._isDisposed()) return;
     this.syncing = true;
-    let catalogueChanged = false;
+    let outcome: PassOutcome = { catalogueChanged: false, again: false };
     let failure: { error: unknown } | null = null;
     try {
-      catalogueChanged = await this._pass();
+      outcome = await this._pass();
     } catch (error) {
       failure = { error };
     } finally {
@@ -119,53 +192,73 @@ export abstract class TillSync extends TillCore {
     if (this._isDisposed()) return;
     await this._counts();
     if (failure !== null) throw failure.error;
-    if (catalogueChanged) this._background(this.refresh());
+    if (outcome.catalogueChanged) this._background(this.refresh());
+    // A row left for a product whose save went later in this pass can go now.
+    if (outcome.again) this._background(this.sync());
   }
 
-  private async _pass(): Promise<boolean> {
+  private async _pass(): Promise<PassOutcome> {
     // Rows queued after this read wait for the next pass.
     const rows = await this._store.pending();
-    if (this._isDisposed()) return false;
+    const outcome = { catalogueChanged: false, again: false };
+    if (this._isDisposed()) return outcome;
     const idMap = await this._readIdMap();
-    let catalogueChanged = false;
-    for (const row of rows) {
-      if (this._isDisposed()) return catalogueChanged;
+    let left = false;
+    for (const [at, row] of rows.entries()) {
+      if (this._isDisposed()) return outcome;
       if (row.status !== 'waiting') continue;
       if (this._posting.has(row.ref)) {
         this._passOwed = true;
-        return catalogueChanged;
+        return outcome;
       }
       const mapped = this._mapWith(row.body, idMap);
       if (TillSync._unmapped(mapped)) {
-        // Every earlier row has just been handled, so this product's save is not ahead of it: it was refused,
-        // dropped or never queued. Waiting would hold every later row back for good.
-        await this._store.refused(row.ref, unsavedProductMessage);
+        // Every earlier row has just been handled, so this product's save is not ahead of it. When a later save
+        // of it waits (a second edit, after the first save was refused or dropped), the row waits for that one;
+        // otherwise the save was refused, dropped or never queued, and waiting would hold every later row back
+        // for good.
+        const ids = localIdsOf(mapped);
+        const saveBehind = rows
+          .slice(at + 1)
+          .some(
+            (later) =>
+              later.status === 'waiting' &&
+              later.body._op === 'product-save' &&
+              ids.includes(later.body.id as number),
+          );
+        if (saveBehind) {
+          left = true;
+          continue;
+        }
+        const message = mapped._op === 'stock-move' ? unsavedMoveMessage : unsavedProductMessage;
+        await this._store.refused(row.ref, message);
         continue;
       }
       const op = opOf(mapped);
       const { _op: _dropped, ...body } = mapped;
       try {
         const changed = await this._send(row.ref, op, body, idMap);
-        if (this._isDisposed()) return catalogueChanged;
+        if (this._isDisposed()) return outcome;
         await this._store.booked(row.ref);
         this._set({ online: true });
-        catalogueChanged ||= changed;
+        outcome.catalogueChanged ||= changed;
+        if (left && op === 'product-save') outcome.again = true;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (this._isDisposed()) return catalogueChanged;
+        if (this._isDisposed()) return outcome;
         // No answer, or a back office that failed (5xx, as the client takes it for reads too): the work is not
         // refused, it waits, and nothing behind it goes first.
         if (error.status === 0 || error.status >= 500) {
           this._set({ online: false });
-          return catalogueChanged;
+          return outcome;
         }
         // An ended sign-in is no refusal of the work: it waits for the next one.
-        if (error.status === 401) return catalogueChanged;
-        if (error.status === 409 && op === null) return catalogueChanged;
+        if (error.status === 401) return outcome;
+        if (error.status === 409 && op === null) return outcome;
         await this._store.refused(row.ref, error.message);
       }
     }
-    return catalogueChanged;
+    return outcome;
   }
 
   /** Sends one row's body; resolves whether the catalogue changed. Rejects with the request's failure. */
@@ -290,15 +383,7 @@ export abstract class TillSync extends TillCore {
   async applyProduct(product: TillProduct, remove = false): Promise<void> {
     const info = this.value.info;
     if (info === null) return;
-    const products = info.products.filter((p) => p.id !== product.id);
-    if (!remove) products.push(product);
-    // A plain comparison of code units, the same on every device, not the locale's collation.
-    products.sort((a, b) => {
-      const ka = sortKey(a);
-      const kb = sortKey(b);
-      return ka < kb ? -1 : ka > kb ? 1 : 0;
-    });
-    await this._putInfo(tillInfoCopyWith(info, { products }));
+    await this._putInfo(withProduct(info, product, remove));
   }
 
   /** Puts a new receipt header into the cached set-up. Does nothing without a set-up. Rejects when the store does. */
