@@ -13,6 +13,7 @@ import { answerControl, checkControlRequest } from './control_routes';
 import { demoAccounts } from './demo_accounts';
 import { FaultBook, type FaultRule } from './faults';
 import { failureBody, HttpError, readBody, sendHtml, sendJson } from './http_util';
+import { GuessLimits } from './guess_limits';
 import { isLoopback } from './loopback';
 import { faultPage, webPages } from './pages';
 import { RequestLog, type LoggedRequest } from './request_log';
@@ -49,6 +50,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const faults = new FaultBook();
   const log = new RequestLog();
   const actions = mobileActions();
+  const guesses = new GuessLimits();
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
@@ -65,7 +67,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   async function route(req: IncomingMessage, res: ServerResponse, url: URL, path: string, bodyText: string) {
     const method = req.method ?? 'GET';
     if (path === 'api/device-sync.php') {
-      const answer = await answerDeviceSync({ method, query: url.searchParams, bodyText }, store.db, clock());
+      const address = req.socket.remoteAddress ?? '';
+      const answer = await answerDeviceSync(
+        { method, query: url.searchParams, bodyText, address },
+        store.db,
+        clock(),
+        guesses,
+      );
       store.save();
       sendJson(res, 200, answer);
       return;
@@ -75,12 +83,26 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (path === 'api/hospitality.php' && (await ensureGuestTables(store.db, clock()))) store.save();
       const token = req.headers['x-device-token'];
       // The lodge staff API checks the device token and answers like the business API, with its own actions.
-      const answer = await answerMobile(
-        { method, query: url.searchParams, bodyText, token: typeof token === 'string' ? token : null },
-        path === 'api/mobile.php' ? actions : hospitalityActions,
-        store.db,
-        clock(),
-      );
+      let answer: Awaited<ReturnType<typeof answerMobile>>;
+      try {
+        answer = await answerMobile(
+          {
+            method,
+            query: url.searchParams,
+            bodyText,
+            token: typeof token === 'string' ? token : null,
+            address: req.socket.remoteAddress ?? '',
+          },
+          path === 'api/mobile.php' ? actions : hospitalityActions,
+          store.db,
+          clock(),
+          guesses,
+        );
+      } catch (error) {
+        // A refusal may still have written to the activity log (a wrong manager PIN).
+        if (method === 'POST') store.save();
+        throw error;
+      }
       if (answer.wrote) store.save();
       sendJson(res, answer.status, answer.body);
       return;

@@ -3,6 +3,7 @@
 // first that its sign-in is gone.
 
 import type { RightKey } from '../demo_accounts';
+import type { GuessLimits } from '../guess_limits';
 import { HttpError, jsonObjectBody, type JsonObject } from '../http_util';
 import { tokenHash } from '../secrets';
 import type { SqlDb } from '../sql_db';
@@ -20,6 +21,10 @@ export interface ActionContext {
   readonly now: Date;
   /** Hash of the token the request came with. */
   readonly tokenHash: string;
+  /** The failed guesses at secrets, shared by every request. */
+  readonly guesses: GuessLimits;
+  /** The address the request came from: the device, as the back office sees it. */
+  readonly address: string;
 }
 
 export interface ActionDef {
@@ -41,6 +46,7 @@ export interface MobileRequest {
   readonly query: URLSearchParams;
   readonly bodyText: string;
   readonly token: string | null;
+  readonly address: string;
 }
 
 export interface MobileAnswer {
@@ -69,6 +75,7 @@ export async function answerMobile(
   actions: ActionTable,
   db: SqlDb,
   now: Date,
+  guesses: GuessLimits,
 ): Promise<MobileAnswer> {
   const hash = request.token ? tokenHash(request.token) : '';
   const user = hash === '' ? null : userByTokenHash(db, hash);
@@ -87,6 +94,15 @@ export async function answerMobile(
   if (!action.needs.some((need) => allowed(user, need))) {
     throw new HttpError(403, `You do not have permission to ${action.deny}.`);
   }
-  const answer = await action.handle({ db, user, query: request.query, body, now, tokenHash: hash });
+  const answer = await action.handle({
+    db,
+    user,
+    query: request.query,
+    body,
+    now,
+    tokenHash: hash,
+    guesses,
+    address: request.address,
+  });
   return { status: 200, body: { success: true, ...answer }, wrote: method === 'POST' };
 }

@@ -1,6 +1,7 @@
-// Opening and closing a till shift, with the cash-up. When the business asks for it, both need the manager PIN
-// or the password (or till PIN) of a manager of the business. Closing a shift that is not open answers 409, which
-// the device counts as done (its close was booked before).
+// Opening and closing a till shift, with the cash-up. When the business asks for it, both need the business's
+// manager PIN or the own PIN of a manager of the business; a password is not a PIN. Wrong PINs are limited per
+// user and per device, and each is written to the activity log. Closing a shift that is not open answers 409,
+// which the device counts as done (its close was booked before).
 
 import { roundCents } from '../../src/core/utils/money';
 import { localStamp } from '../clock';
@@ -8,7 +9,7 @@ import { HttpError, type JsonObject } from '../http_util';
 import { verifySecret } from '../secrets';
 import { flag, num, text, type Row, type SqlDb } from '../sql_db';
 import { numberField, textField } from './body_fields';
-import type { ActionTable } from './mobile_router';
+import type { ActionContext, ActionTable } from './mobile_router';
 import { businessOf, homeBranch, logActivity } from './scope';
 import type { StaffUser } from './staff_user';
 
@@ -28,24 +29,46 @@ export function shiftJson(shift: Row): JsonObject {
   };
 }
 
-/** Resolves when the PIN passes (or none is asked); rejects with 403 naming what is missing or wrong. */
-async function checkManagerPin(db: SqlDb, user: StaffUser, body: JsonObject, missing: string): Promise<void> {
-  const business = businessOf(db, user);
-  if (!flag(business, 'ask_manager_pin')) return;
-  const pin = body.manager_pin;
-  if (typeof pin !== 'string' || pin.trim() === '') throw new HttpError(403, missing);
-  if (await verifySecret(pin, text(business, 'manager_pin_hash'))) return;
+/** The refusal of a manager PIN that is not right. */
+export const wrongPinMessage = 'That manager PIN is not right.';
+
+async function pinMatches(db: SqlDb, user: StaffUser, business: Row, pin: string): Promise<boolean> {
+  if (await verifySecret(pin, text(business, 'manager_pin_hash'))) return true;
   const managers = db.all(
-    `SELECT password_hash, pin_hash FROM users
+    `SELECT pin_hash FROM users
      WHERE business_id = ? AND active = 1 AND role IN ('owner', 'admin', 'manager')`,
     [user.businessId],
   );
   for (const m of managers) {
-    for (const stored of [text(m, 'password_hash'), text(m, 'pin_hash')]) {
-      if (stored !== '' && (await verifySecret(pin, stored))) return;
-    }
+    const stored = text(m, 'pin_hash');
+    if (stored !== '' && (await verifySecret(pin, stored))) return true;
   }
-  throw new HttpError(403, 'That manager PIN or password is not right.');
+  return false;
+}
+
+/**
+ * Resolves when the PIN passes (or none is asked); rejects with 403 naming what is missing or wrong, and with
+ * 429 while too many wrong PINs lock the user or the device (the PIN is then not checked). A wrong PIN is
+ * written to the activity log with what it was for.
+ */
+async function checkManagerPin(ctx: ActionContext, missing: string, doing: string): Promise<void> {
+  const { db, user, body, now, guesses } = ctx;
+  const business = businessOf(db, user);
+  if (!flag(business, 'ask_manager_pin')) return;
+  const pin = body.manager_pin;
+  if (typeof pin !== 'string' || pin.trim() === '') throw new HttpError(403, missing);
+  const keys = [
+    { key: `pin:${user.id}`, free: 5 },
+    { key: `pin-device:${ctx.address}`, free: 20 },
+  ];
+  guesses.check(keys, now);
+  if (await pinMatches(db, user, business, pin)) {
+    guesses.passed(keys.slice(0, 1));
+    return;
+  }
+  guesses.failed(keys, now);
+  logActivity(db, user, now, 'shift_pin_refused', 'Manager PIN refused', doing);
+  throw new HttpError(403, wrongPinMessage);
 }
 
 function money(business: Row, amount: number): string {
@@ -93,9 +116,14 @@ export const shiftActions: ActionTable = {
     POST: {
       needs: ['can_sell'],
       deny: 'open a shift',
-      handle: async ({ db, user, body, now }) => {
+      handle: async (ctx) => {
+        const { db, user, body, now } = ctx;
         const opening = numberField(body, 'opening_cash', 0);
-        await checkManagerPin(db, user, body, 'A manager PIN or password is required to open a shift.');
+        await checkManagerPin(
+          ctx,
+          'A manager PIN or password is required to open a shift.',
+          'Opening a shift',
+        );
         return db.transaction(() => {
           const open = openShiftOf(db, user);
           if (open !== null) return { shift: shiftJson(open), message: 'A shift is already open.' };
@@ -127,17 +155,17 @@ export const shiftActions: ActionTable = {
     POST: {
       needs: ['can_sell'],
       deny: 'close a shift',
-      handle: async ({ db, user, body, now }) => {
+      handle: async (ctx) => {
+        const { db, user, body, now } = ctx;
         const counted = numberField(body, 'counted_cash', 0);
         const left = numberField(body, 'left_in_drawer', 0);
         const notes = textField(body, 'notes', 500);
         if (left > counted)
           throw new HttpError(422, 'The cash left in the drawer cannot be more than the cash counted.');
         await checkManagerPin(
-          db,
-          user,
-          body,
+          ctx,
           'A manager PIN or password is required to close and cash up the shift.',
+          'Closing a shift',
         );
         return db.transaction(() => {
           const shift = openShiftOf(db, user);

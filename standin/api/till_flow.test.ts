@@ -46,7 +46,7 @@ function saleBody(ref: string, lines: { id: unknown; qty: number; price: number 
 describe('shifts and till sales', () => {
   it.each([
     [{ opening_cash: 500, manager_pin: '' }, 'A manager PIN or password is required to open a shift.'],
-    [{ opening_cash: 500, manager_pin: '9999' }, 'That manager PIN or password is not right.'],
+    [{ opening_cash: 500, manager_pin: '9999' }, 'That manager PIN is not right.'],
   ])('refuses to open a shift with %j: 403', async (body, error) => {
     expect(await cashier.post('shift-open', body)).toEqual({ status: 403, body: { success: false, error } });
   });
@@ -70,8 +70,12 @@ describe('shifts and till sales', () => {
       opening_cash: 500,
       opened_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) as unknown,
     });
-    // A manager's own password also counts as the manager PIN.
-    const again = await cashier.post('shift-open', { opening_cash: 100, manager_pin: 'sorvika-demo' });
+    // Only a PIN counts where a PIN is asked: a manager's password is refused.
+    expect(await cashier.post('shift-open', { opening_cash: 100, manager_pin: 'sorvika-demo' })).toEqual({
+      status: 403,
+      body: { success: false, error: 'That manager PIN is not right.' },
+    });
+    const again = await cashier.post('shift-open', { opening_cash: 100, manager_pin: '1234' });
     expect(again.body.shift).toEqual(opened.body.shift);
     expect((await cashier.get('till')).body.shift).toEqual(opened.body.shift);
   });
@@ -159,7 +163,7 @@ describe('shifts and till sales', () => {
         notes: '',
         manager_pin: '4321',
       }),
-    ).toEqual({ status: 403, body: { success: false, error: 'That manager PIN or password is not right.' } });
+    ).toEqual({ status: 403, body: { success: false, error: 'That manager PIN is not right.' } });
     const closed = await cashier.post('shift-close', {
       counted_cash: 529.9,
       left_in_drawer: 200,

@@ -88,7 +88,7 @@ describe('opening a shift', () => {
   });
 
   it.each([
-    ['9999', 'That manager PIN or password is not right.'],
+    ['9999', 'That manager PIN is not right.'],
     ['', 'A manager PIN or password is required to open a shift.'],
   ])('passes on the back office’s refusal of the PIN %j, keeping nothing', async (pin, message) => {
     const secure = watchedSecure();
@@ -167,7 +167,7 @@ describe('closing a shift', () => {
   });
 
   it.each([
-    ['9999', '', 114.95, 403, 'That manager PIN or password is not right.'],
+    ['9999', '', 114.95, 403, 'That manager PIN is not right.'],
     [managerPin, '', 100, 422, 'The cash is short by 14.95. Write a short note saying why.'],
   ])(
     'passes on the back office’s refusal (PIN %j, note %j, counted %d)',
