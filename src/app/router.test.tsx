@@ -24,7 +24,14 @@ interface Opened {
 }
 
 /** Renders the app at `start`, on a device that holds a saved sign-in when `signedIn` is set. */
-async function open(start: string, { signedIn = false, hold = false } = {}): Promise<Opened> {
+async function open(
+  start: string,
+  {
+    signedIn = false,
+    hold = false,
+    before,
+  }: { signedIn?: boolean; hold?: boolean; before?: (scope: AppScope) => void } = {},
+): Promise<Opened> {
   const platform = createTestPlatform();
   if (signedIn) {
     const earlier = new AppScope(platform, base);
@@ -34,6 +41,7 @@ async function open(start: string, { signedIn = false, hold = false } = {}): Pro
   if (hold) platform.secureStore.hold();
   const scope = new AppScope(platform, base);
   scopes.push(scope);
+  before?.(scope);
   window.history.replaceState(null, '', start);
   render(<SorvikaBusinessApp scope={scope} />);
   return { scope, platform };
@@ -160,12 +168,46 @@ describe('the router and its gate', () => {
     await landsOn('/customers', 'Customers');
   });
 
-  it("shows the router's own error page for a path without a route", async () => {
+  it('shows the app’s own page for a path without a route, with a way home', async () => {
+    await open('/nowhere', { signedIn: true });
+    await landsOn('/nowhere', 'Page not found');
+    expect(screen.getByText('This app has no page at this address.')).toBeInTheDocument();
+    expect(screen.queryByText(/404/)).toBeNull();
+    screen.getByRole('button', { name: 'Go home' }).click();
+    await landsHome();
+  });
+
+  it('asks a signed-out user to sign in before telling that a path has no page', async () => {
+    await open('/nowhere');
+    await landsOn('/sign-in?from=%2Fnowhere', welcomeHeadline);
+  });
+
+  it('shows the app’s own failure page when the router fails, and goes home from it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await open('/nowhere', { signedIn: true });
-    expect(await screen.findByText(/404/)).toBeInTheDocument();
-    vi.restoreAllMocks();
+    let failing = true;
+    await open('/customers', {
+      signedIn: true,
+      before: (scope) => {
+        // The gate reads the session on every navigation: a failing read is a failing router.
+        const current = () => scope.session.getSnapshot();
+        vi.spyOn(scope.session, 'value', 'get').mockImplementation(() => {
+          if (failing) throw new Error('the gate broke');
+          return current();
+        });
+      },
+    });
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+    expect(screen.getByText('Something went wrong. Try again.')).toBeInTheDocument();
+    expect(screen.queryByText(/the gate broke/)).toBeNull();
+    failing = false;
+    screen.getByRole('button', { name: 'Go home' }).click();
+    await landsHome();
+  });
+
+  it('goes home after a sign-in whose return page holds a tab', async () => {
+    await open('/sign-in?from=%2F%09%2Fevil.example', { signedIn: true });
+    await landsHome();
   });
 
   it('closes every layer over the page when the session ends', async () => {

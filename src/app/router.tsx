@@ -3,7 +3,8 @@
 // revalidates when the session notifier fires), and redirects by replacing the history entry, so the back
 // button never returns to a page that the session no longer allows.
 //
-// A path without a route shows the router's own error page.
+// A path without a route shows the app's own "Page not found", and a failure of the router or of a page the
+// app's "Something went wrong", both with a way home; never the router's developer screen.
 
 import NiceModal from '@ebay/nice-modal-react';
 import {
@@ -25,6 +26,7 @@ import { LodgeGuestScreen } from '../features/guest/lodge_guest_screen';
 import { HomeShell } from '../features/shell/home_shell';
 import { BookingRoute, LodgesRoute, MyBookingsRoute, ScanRoute } from './hospitality_routes';
 import type { AppScope } from './providers';
+import { NotFoundPage, RouterFailurePage } from './router_pages';
 import { ActivityRoute, ApprovalsRoute, CustomerRoute, CustomersRoute, SaleRoute } from './tab_screens';
 import { textParam } from './route_params';
 import { useScope, useSession } from './scope_context';
@@ -110,7 +112,9 @@ export function appRoutes(scope: AppScope): RouteObject[] {
       Component: GatedOutlet,
       // At start the session is always being checked, so the splash is what the first decision shows.
       HydrateFallback: SplashScreen,
-      children: pages,
+      ErrorBoundary: RouterFailurePage,
+      // Behind the gate like every page: signed out, an unknown address leads to the sign-in first.
+      children: [...pages, { path: '*', Component: NotFoundPage }],
     },
   ];
   return routes;
