@@ -56,6 +56,8 @@ interface Call {
   readonly path: string;
   readonly query?: Readonly<Record<string, string>>;
   readonly body?: JsonMap | OrderedJson;
+  /** Sent in place of the saved device token; its 401 is not the current sign-in's. */
+  readonly token?: string;
 }
 
 interface KeptCopy {
@@ -129,6 +131,16 @@ export class ApiClient {
   }
 
   /**
+   * Sends a POST like `post`, carrying `token` as the device token in place of the saved one: for a sign-in
+   * that has ended on the device (its logout). A 401 does not run `onExpired`, since it is not about the
+   * current sign-in. Rejects like `post`.
+   */
+  async postAs(path: string, body: JsonMap, token: string): Promise<JsonMap> {
+    checkPath(path);
+    return this._send({ method: 'POST', path, body, token }, false);
+  }
+
+  /**
    * Deletes every kept copy and clears `offlineCopyFrom`; copies of requests started before this call are
    * never written or served afterwards. Never rejects.
    */
@@ -172,7 +184,9 @@ export class ApiClient {
   private async _send(call: Call, signedIn = true): Promise<JsonMap> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     let carried: string | null = null;
-    if (signedIn) {
+    if (call.token !== undefined) {
+      headers['X-Device-Token'] = call.token;
+    } else if (signedIn) {
       carried = await this._tokens.read();
       if (carried !== null) headers['X-Device-Token'] = carried;
     }

@@ -6,6 +6,8 @@ import type { SecureStore } from '../../platform/ports';
 
 const tokenKey = 'sorvika_device_token';
 const profileKey = 'sorvika_profile';
+/** The tokens of sign-ins ended on the device whose logout has not reached the back office: a JSON list. */
+const unsentLogoutsKey = 'sorvika_unsent_logouts';
 
 export class TokenStore {
   private _token: string | null = null;
@@ -69,6 +71,43 @@ export class TokenStore {
   /** Resolves the saved profile text, or null. Rejects when the secure store cannot be read. */
   readProfile(): Promise<string | null> {
     return this._serial(() => this._secure.read(profileKey));
+  }
+
+  /**
+   * Keeps `token` until its logout reaches the back office, beside any kept before. Rejects when the store
+   * cannot be written.
+   */
+  async keepUnsentLogout(token: string): Promise<void> {
+    await this._serial(async () => {
+      const kept = await this._unsentLogouts();
+      if (!kept.includes(token)) await this._secure.write(unsentLogoutsKey, JSON.stringify([...kept, token]));
+    });
+  }
+
+  /** Resolves the tokens whose logout waits, oldest first. Rejects when the store cannot be read. */
+  unsentLogouts(): Promise<string[]> {
+    return this._serial(() => this._unsentLogouts());
+  }
+
+  /** Forgets `token` once its logout has reached the back office. Rejects when the store refuses. */
+  async dropUnsentLogout(token: string): Promise<void> {
+    await this._serial(async () => {
+      const left = (await this._unsentLogouts()).filter((t) => t !== token);
+      if (left.length === 0) await this._secure.delete(unsentLogoutsKey);
+      else await this._secure.write(unsentLogoutsKey, JSON.stringify(left));
+    });
+  }
+
+  // An unreadable list counts as empty: it can only hold tokens, and the next sign-out writes a new one.
+  private async _unsentLogouts(): Promise<string[]> {
+    const text = await this._secure.read(unsentLogoutsKey);
+    if (text === null) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+    } catch {
+      return [];
+    }
   }
 
   // Read through a call so that the check after an await is not narrowed by the one before it.

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { standinControl } from '../../../standin/control';
 import { startStandin, type Standin } from '../../../standin/server';
 import { ApiClient } from '../../core/network/api_client';
@@ -144,6 +144,63 @@ describe('AuthRepository against the stand-in', () => {
     await auth.signOut();
     expect(await auth.hasToken()).toBe(false);
     expect(await auth.savedMe()).toBeNull();
+  });
+
+  it('keeps an offline sign-out’s token in the secure store and revokes it once the back office answers', async () => {
+    const { auth, secure, sent } = await build(standin.url);
+    await auth.signIn('cashier@shop.demo', password);
+    const token = (JSON.parse(sent[0]!.response.body) as { token: string }).token;
+    const stillValid = async () =>
+      (await fetch(`${standin.url}api/mobile.php?action=me`, { headers: { 'X-Device-Token': token } }))
+        .status === 200;
+    await control.fault({ action: 'logout', kind: 'drop' });
+    await auth.signOut();
+    expect(await auth.hasToken()).toBe(false);
+    expect(await stillValid()).toBe(true);
+    expect(JSON.parse((await secure.read('sorvika_unsent_logouts'))!)).toEqual([token]);
+
+    // Still away: the token stays for the next time.
+    await auth.sendUnsentLogouts();
+    expect(await stillValid()).toBe(true);
+    expect(await secure.read('sorvika_unsent_logouts')).not.toBeNull();
+
+    await control.clearFaults();
+    await auth.sendUnsentLogouts();
+    expect(await stillValid()).toBe(false);
+    expect(await secure.read('sorvika_unsent_logouts')).toBeNull();
+    const logouts = sent.filter((s) => s.request.url.endsWith('api/mobile.php?action=logout'));
+    expect(logouts.at(-1)?.request.headers['X-Device-Token']).toBe(token);
+  });
+
+  it('sends the unsent logouts when the next sign-in reaches the back office', async () => {
+    const { auth, secure, tokens } = await build(standin.url);
+    await auth.signIn('manager@shop.demo', password);
+    const old = await tokens.read();
+    await control.fault({ action: 'logout', kind: 'status', status: 503 });
+    await auth.signOut();
+    await control.clearFaults();
+    await auth.signIn('owner@shop.demo', password);
+    await vi.waitFor(async () => {
+      expect(await secure.read('sorvika_unsent_logouts')).toBeNull();
+    });
+    const before = await fetch(`${standin.url}api/mobile.php?action=me`, {
+      headers: { 'X-Device-Token': old! },
+    });
+    expect(before.status).toBe(401);
+    // The new sign-in is untouched.
+    await expect(auth.me()).resolves.toMatchObject({ email: 'owner@shop.demo' });
+  });
+
+  it('forgets an unsent logout whose sign-in the back office has ended already, without an expiry', async () => {
+    const { auth, secure, expired } = await build(standin.url);
+    await auth.signIn('sheet@shop.demo', password);
+    await control.fault({ action: 'logout', kind: 'drop' });
+    await auth.signOut();
+    await control.clearFaults();
+    await control.revoke('sheet@shop.demo');
+    await auth.sendUnsentLogouts();
+    expect(await secure.read('sorvika_unsent_logouts')).toBeNull();
+    expect(expired()).toBe(0);
   });
 
   it('a revoked token makes me fail with 401 and run the expiry once', async () => {

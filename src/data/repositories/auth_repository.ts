@@ -10,7 +10,18 @@ import { meFromJson, type Me } from '../models/me';
 
 const deviceName = 'Sorvika POS app (Android)';
 
+/** Whether a failure means the back office gave no usable answer (none, or a 5xx). */
+function isNoAnswer(error: unknown): boolean {
+  return !(error instanceof ApiException) || error.status === 0 || error.status >= 500;
+}
+
+function ignore(): void {
+  // See the caller.
+}
+
 export class AuthRepository {
+  private _sendingLogouts = false;
+
   constructor(
     private readonly _api: ApiClient,
     private readonly _tokens: TokenStore,
@@ -32,6 +43,8 @@ export class AuthRepository {
       throw new ApiException('The back office did not sign you in. Try again.', 0);
     }
     await this._tokens.save(token);
+    // The back office has just answered: the logouts that could not be sent before go now.
+    void this.sendUnsentLogouts();
     try {
       return await this.me();
     } catch (error) {
@@ -84,15 +97,44 @@ export class AuthRepository {
 
   /**
    * Tells the back office, then deletes the token, the profile and the kept copies. The logout's own failures
-   * are ignored; rejects only when the secure store refuses the deletion.
+   * are ignored; rejects only when the secure store refuses the deletion. A logout that got no usable answer
+   * leaves the sign-in valid at the back office, so its token is kept in the secure store until
+   * `sendUnsentLogouts` gets it through.
    */
   async signOut(): Promise<void> {
+    let token: string | null = null;
     try {
+      token = await this._tokens.read();
       await this._api.post('api/mobile.php?action=logout', {});
-    } catch {
+    } catch (error) {
       // The device forgets its sign-in whatever the back office says.
+      if (token !== null && isNoAnswer(error)) await this._tokens.keepUnsentLogout(token).catch(ignore);
     }
     await this.forget();
+  }
+
+  /**
+   * Sends the logout of every sign-in ended while the back office could not be reached, oldest first, and
+   * forgets each one the back office has answered (a 401 too: that sign-in is gone already). Stops at the first
+   * that gets no usable answer, for the next time. Never rejects.
+   */
+  async sendUnsentLogouts(): Promise<void> {
+    if (this._sendingLogouts) return;
+    this._sendingLogouts = true;
+    try {
+      for (const token of await this._tokens.unsentLogouts()) {
+        try {
+          await this._api.postAs('api/mobile.php?action=logout', {}, token);
+        } catch (error) {
+          if (isNoAnswer(error)) return;
+        }
+        await this._tokens.dropUnsentLogout(token);
+      }
+    } catch {
+      // The secure store failed: the tokens stay for the next time.
+    } finally {
+      this._sendingLogouts = false;
+    }
   }
 
   /**

@@ -53,7 +53,7 @@ class FakeAuth implements SessionAuth {
   forgetError: Error | null = null;
   signOutError: Error | null = null;
   signInAnswer: Answer = live;
-  calls = { me: 0, forget: 0, signOut: 0, signIn: 0, savedMe: 0 };
+  calls = { me: 0, forget: 0, signOut: 0, signIn: 0, savedMe: 0, unsentLogouts: 0 };
 
   hasToken(): Promise<boolean> {
     if (this.hasTokenError !== null) return Promise.reject(this.hasTokenError);
@@ -87,6 +87,11 @@ class FakeAuth implements SessionAuth {
     this.calls.signOut++;
     this.token = false;
     return this.signOutError === null ? Promise.resolve() : Promise.reject(this.signOutError);
+  }
+
+  sendUnsentLogouts(): Promise<void> {
+    this.calls.unsentLogouts++;
+    return Promise.resolve();
   }
 
   forget(): Promise<void> {
@@ -155,6 +160,15 @@ describe('the restore at start', () => {
     expect(controller.value).toBe(sessionChecking);
     await settle();
     expect(controller.value).toBe(signedOutPlain);
+  });
+
+  it('sends the logouts left from an offline sign-out once at start, signed in or not', async () => {
+    auth.token = false;
+    build().start();
+    controller.start();
+    expect(auth.calls.unsentLogouts).toBe(0);
+    await settle();
+    expect(auth.calls.unsentLogouts).toBe(1);
   });
 
   interface Case {

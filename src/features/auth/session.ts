@@ -56,7 +56,7 @@ export function signedOut(message: string | null): SignedOut {
 /** What the session uses of the auth repository and the HTTP client. */
 export type SessionAuth = Pick<
   AuthRepository,
-  'signIn' | 'me' | 'savedMe' | 'signOut' | 'forget' | 'hasToken'
+  'signIn' | 'me' | 'savedMe' | 'signOut' | 'forget' | 'hasToken' | 'sendUnsentLogouts'
 >;
 
 export interface SessionDeps {
@@ -84,12 +84,16 @@ export class SessionController extends Notifier<Session> {
     return this._deps.auth();
   }
 
-  /** Schedules the restore right after the current turn of the event loop. Runs once; later calls do nothing. */
+  /**
+   * Schedules the restore right after the current turn of the event loop, and beside it the logouts of
+   * sign-ins that ended while the back office could not be reached. Runs once; later calls do nothing.
+   */
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
     queueMicrotask(() => {
       void this._restore();
+      void this._auth.sendUnsentLogouts();
     });
   }
 

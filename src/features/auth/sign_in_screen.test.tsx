@@ -40,6 +40,7 @@ function fakeScope() {
     signOut: () => Promise.resolve(),
     forget: () => Promise.resolve(),
     hasToken: () => Promise.resolve(false),
+    sendUnsentLogouts: () => Promise.resolve(),
   };
   const session = new SessionController({
     auth: () => auth,
