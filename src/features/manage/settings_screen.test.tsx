@@ -192,6 +192,54 @@ describe('SettingsScreen: working offline', () => {
     expect(sent.map((q) => (q.body as JsonMap).city)).toEqual(['Windhoek', 'Swakopmund']);
   });
 
+  it.each<[string, [string, string][], string, string]>([
+    [
+      'one other user',
+      [
+        ['Corner Shop|900', 'waiting'],
+        ['Corner Shop|900', 'waiting'],
+        ['Corner Shop|900', 'refused'],
+      ],
+      'Another user’s work waits on this device',
+      '2 sales or changes wait to upload: they go to the back office when that user signs in again on this device.',
+    ],
+    [
+      'two other users',
+      [
+        ['Corner Shop|900', 'waiting'],
+        ['Other Shop|3', 'waiting'],
+      ],
+      'Other users’ work waits on this device',
+      '2 sales or changes wait to upload: they go to the back office when those users sign in again on this device.',
+    ],
+  ])('tells when work of %s waits on this device', async (_case, rows, title, subtitle) => {
+    const signed = await office.signIn('owner@shop.demo');
+    for (const [i, [owner, status]] of rows.entries()) {
+      const store = new TillStore(owner, signed.scope.databases, systemTimers);
+      await store.addSale(`phone-other-${i}`, { client_ref: `phone-other-${i}`, items: [] }, 10);
+      if (status === 'refused') await store.refused(`phone-other-${i}`, 'Not sold any more.');
+    }
+    openSettings(signed);
+    await waitFor(() => {
+      expect(row(title)).toHaveTextContent(subtitle);
+    });
+    // The signed-in user's own queue is untouched by it.
+    expect(row('Connected to the back office')).toHaveTextContent('Nothing waiting to upload.');
+  });
+
+  it('says nothing of other users while only the signed-in user’s work waits', async () => {
+    const signed = await office.signIn('owner@shop.demo');
+    await office.control.fault({ action: 'settings-save', kind: 'drop' });
+    await signed.till.queue('settings-save', settingsBody);
+    openSettings(signed);
+    await waitFor(() => {
+      expect(row('No connection — everything keeps working on this device')).toHaveTextContent(
+        '1 change waiting to upload',
+      );
+    });
+    expect(screen.queryByText(/work waits on this device/)).toBeNull();
+  });
+
   it('lists refused sales and changes in queue order; only a change can be dropped', async () => {
     const signed = await office.signIn('owner@shop.demo');
     const peek = new TillStore(ownerKey(meOf(signed)), signed.scope.databases, systemTimers);

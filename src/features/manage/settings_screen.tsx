@@ -1,7 +1,9 @@
 // The settings hub: this till's set-up, the business's details and staff, and what waits on the device to be
-// uploaded. It keeps no state of its own: it follows the signed-in user (what the rights show) and the till's
-// state (the connection, the waiting count and the refused rows), so a pass that runs in the background
-// redraws it while it is open. The till's operations show their outcome only through that state.
+// uploaded. It follows the signed-in user (what the rights show) and the till's state (the connection, the
+// waiting count and the refused rows), so a pass that runs in the background redraws it while it is open. The
+// till's operations show their outcome only through that state. Its one state of its own is how much work of
+// other users waits on the device, counted again with every change of the till's state: that work goes only
+// when its own user signs in here again, so whoever is signed in is told it is there.
 
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -24,7 +26,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ComponentType, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
@@ -55,6 +57,55 @@ interface BusinessPages {
 function waitingLine(waiting: number): string {
   if (waiting < 1) return 'Nothing waiting to upload.';
   return `${waiting} change${waiting === 1 ? '' : 's'} waiting to upload (sent in order when the internet is back).`;
+}
+
+interface OthersWaiting {
+  /** Rows of other owners that wait to be uploaded. */
+  readonly rows: number;
+  /** How many other owners they belong to. */
+  readonly owners: number;
+}
+
+const noOthers: OthersWaiting = { rows: 0, owners: 0 };
+
+/** The row's title and subtitle for work of other users that waits on the device. */
+export function othersWaitingLines({ rows, owners }: OthersWaiting): { title: string; subtitle: string } {
+  const one = rows === 1;
+  return {
+    title:
+      owners === 1 ? 'Another user’s work waits on this device' : 'Other users’ work waits on this device',
+    subtitle:
+      `${rows} sale${one ? '' : 's'} or change${one ? '' : 's'} ${one ? 'waits' : 'wait'} to upload: ` +
+      `${one ? 'it goes' : 'they go'} to the back office when ${owners === 1 ? 'that user signs' : 'those users sign'} ` +
+      'in again on this device.',
+  };
+}
+
+/** Counts the work of other owners on the device again whenever `state` (the till's) changes. */
+function useOthersWaiting(till: TillController, state: unknown): OthersWaiting {
+  const [others, setOthers] = useState(noOthers);
+  useEffect(() => {
+    let live = true;
+    till.waitingByOwner().then(
+      (counts) => {
+        if (!live) return;
+        let rows = 0;
+        let owners = 0;
+        for (const [owner, n] of counts) {
+          if (owner === till.owner || n < 1) continue;
+          rows += n;
+          owners += 1;
+        }
+        setOthers((now) => (now.rows === rows && now.owners === owners ? now : { rows, owners }));
+      },
+      // The device's own store failed: nothing to tell about others then.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [till, state]);
+  return others;
 }
 
 /** Whether a queue row is a change (a product, a stock move, the business settings, a shift) and not a sale. */
@@ -135,6 +186,7 @@ export function SettingsScreen({ close, scope }: PageProps<unknown> & { scope: S
 
 function SettingsList({ me, till }: { me: Me; till: TillController }) {
   const state = useNotifier(till);
+  const others = useOthersWaiting(till, state);
   const screens: ScreenRegistry & BusinessPages = useScreens();
   const showMessage = useShowMessage();
   const theme = useTheme();
@@ -226,6 +278,15 @@ function SettingsList({ me, till }: { me: Me; till: TillController }) {
           </Tooltip>
         ) : undefined,
     },
+    ...(others.rows > 0
+      ? [
+          {
+            key: 'others',
+            icon: <PeopleOutlined aria-hidden sx={{ color: amber }} />,
+            ...othersWaitingLines(others),
+          },
+        ]
+      : []),
     ...state.refused.map((row): Row => ({
       key: row.ref,
       icon: <ErrorIcon aria-hidden sx={{ color: red }} />,

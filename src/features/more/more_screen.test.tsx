@@ -11,7 +11,15 @@ import { BackStackProvider, PageFrame, type PageProps } from '../../core/widgets
 import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
 import { meFromJson } from '../../data/models/me';
 import { signedIn, type Session } from '../auth/session';
-import { backOfficeHost, initialOf, MoreScreen, settingsLine, type MoreScope } from './more_screen';
+import {
+  backOfficeHost,
+  initialOf,
+  MoreScreen,
+  settingsLine,
+  signOutUploadMs,
+  type MoreScope,
+  type SignOutTill,
+} from './more_screen';
 
 const noRights = {
   dashboard: false,
@@ -57,6 +65,24 @@ class FakeSession extends ValueNotifier<Session> {
   };
 }
 
+/** A till whose upload pass before sign-out ends when the test says, with the counts the test gives. */
+class FakeTill implements SignOutTill {
+  readonly owner = 'Corner Shop|7';
+  readonly waits: number[] = [];
+  private _end: ((counts: Map<string, number>) => void) | null = null;
+
+  syncAndCount = (withinMs: number): Promise<Map<string, number>> => {
+    this.waits.push(withinMs);
+    return new Promise((resolve) => {
+      this._end = resolve;
+    });
+  };
+
+  end(counts: Record<string, number>): void {
+    this._end?.(new Map(Object.entries(counts)));
+  }
+}
+
 function SettingsPage({ close }: PageProps<unknown>) {
   return (
     <PageFrame
@@ -85,9 +111,13 @@ const screens: ScreenRegistry = {
   settingsScreen: SettingsPage,
 };
 
-function renderMore(user: ReturnType<typeof me>) {
+function renderMore(user: ReturnType<typeof me>, till: SignOutTill | null = null) {
   const session = new FakeSession(signedIn(user));
-  const scope: MoreScope = { session, backOfficeUrl: 'https://office.sorvika.example:8443/' };
+  const scope: MoreScope = {
+    session,
+    till: new ValueNotifier<SignOutTill | null>(till),
+    backOfficeUrl: 'https://office.sorvika.example:8443/',
+  };
   const router = createMemoryRouter([
     {
       path: '/',
@@ -165,6 +195,36 @@ describe('the more screen', () => {
         name: 'Sign out',
       }),
     );
+    await waitFor(() => {
+      expect(session.signOuts).toBe(1);
+    });
+  });
+
+  it.each<[string, Record<string, number>, string | null]>([
+    ['nothing of this user waits', { 'Corner Shop|9': 4 }, null],
+    [
+      'one sale of this user waits',
+      { 'Corner Shop|7': 1 },
+      '1 sale or change of yours still waits to upload: it goes to the back office when you sign in again on this device.',
+    ],
+    [
+      'three of this user wait',
+      { 'Corner Shop|7': 3, 'Corner Shop|9': 2 },
+      '3 sales or changes of yours still wait to upload: they go to the back office when you sign in again on this device.',
+    ],
+  ])('uploads first, then asks; when %s the dialog says so', async (_case, counts, line) => {
+    const till = new FakeTill();
+    const { session, user } = renderMore(me({}), till);
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(till.waits).toEqual([signOutUploadMs]);
+    // The pass runs while the sign-in is still valid: no dialog, no second start.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: /Sign out/ })).toBeDisabled();
+    till.end(counts);
+    const dialog = await screen.findByRole('dialog', { name: 'Sign out?' });
+    const base = 'This phone forgets your sign-in. You can sign in again any time.';
+    expect(within(dialog).getByText(line === null ? base : `${base} ${line}`)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Sign out' }));
     await waitFor(() => {
       expect(session.signOuts).toBe(1);
     });

@@ -14,6 +14,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -21,7 +22,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { industryOf } from '../../core/industry';
 import { Fmt } from '../../core/utils/formatters';
@@ -35,10 +36,16 @@ import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import type { Session, SessionController } from '../auth/session';
+import type { TillController } from '../till/till_controller';
+
+/** What sign-out needs of the signed-in user's till. */
+export type SignOutTill = Pick<TillController, 'owner' | 'syncAndCount'>;
 
 /** What the screen needs of the root scope. */
 export interface MoreScope {
   readonly session: Notifier<Session> & Pick<SessionController, 'refresh' | 'signOut'>;
+  /** The signed-in user's till, whose waiting work gets one upload pass before the sign-out; null for none. */
+  readonly till: Notifier<SignOutTill | null>;
   /** The back-office base address the device's client talks to. */
   readonly backOfficeUrl: string;
 }
@@ -70,11 +77,41 @@ export function backOfficeHost(url: string): string {
   }
 }
 
-function askSignOut(): Promise<boolean> {
+/** How long sign-out waits for its upload pass before it asks. */
+export const signOutUploadMs = 5000;
+
+/**
+ * Returns the sign-out dialog's sentence for `waiting` sales and changes of the user that are still on the
+ * device, or null for none.
+ */
+export function stillWaitingLine(waiting: number): string | null {
+  if (waiting < 1) return null;
+  return waiting === 1
+    ? '1 sale or change of yours still waits to upload: it goes to the back office when you sign in again on this device.'
+    : `${waiting} sales or changes of yours still wait to upload: they go to the back office when you sign in again on this device.`;
+}
+
+/**
+ * Runs one upload pass while the sign-in is still valid, waiting for it briefly, and resolves how many of
+ * this user's sales and changes still wait on the device; 0 without a till. Never rejects: a failing store
+ * says nothing about the queue, and the user may still sign out.
+ */
+async function uploadBeforeSignOut(till: SignOutTill | null): Promise<number> {
+  if (till === null) return 0;
+  try {
+    return (await till.syncAndCount(signOutUploadMs)).get(till.owner) ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+function askSignOut(waiting: number): Promise<boolean> {
+  const line = stillWaitingLine(waiting);
+  const text = 'This phone forgets your sign-in. You can sign in again any time.';
   return askConfirm({
     titleId: 'sign-out-title',
     title: 'Sign out?',
-    text: 'This phone forgets your sign-in. You can sign in again any time.',
+    text: line === null ? text : `${text} ${line}`,
     no: 'Stay signed in',
     yes: 'Sign out',
   });
@@ -124,6 +161,8 @@ export function MoreScreen({ scope }: { scope: MoreScope }) {
   const session = useNotifier(scope.session);
   const navigate = useNavigate();
   const screens = useScreens();
+  // Signing out waits for one upload pass first; the button stays off meanwhile.
+  const [leaving, setLeaving] = useState(false);
   if (session.kind !== 'signedIn') throw new Error('Not signed in');
   const me = session.me;
   const { can } = me;
@@ -163,7 +202,15 @@ export function MoreScreen({ scope }: { scope: MoreScope }) {
   business.push({ icon: <CloudDone />, title: 'Back office', subtitle: backOfficeHost(scope.backOfficeUrl) });
 
   const signOut = async () => {
-    if (await askSignOut()) await scope.session.signOut();
+    if (leaving) return;
+    setLeaving(true);
+    let waiting: number;
+    try {
+      waiting = await uploadBeforeSignOut(scope.till.value);
+    } finally {
+      setLeaving(false);
+    }
+    if (await askSignOut(waiting)) await scope.session.signOut();
   };
 
   return (
@@ -239,7 +286,8 @@ export function MoreScreen({ scope }: { scope: MoreScope }) {
         <Button
           variant="outlined"
           fullWidth
-          startIcon={<Logout />}
+          disabled={leaving}
+          startIcon={leaving ? <CircularProgress size={18} aria-label="Uploading" /> : <Logout />}
           onClick={() => void signOut()}
           sx={{ mt: 3, mb: 3 }}
         >

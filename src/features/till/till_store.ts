@@ -251,6 +251,19 @@ export class TillStore {
     }));
   }
 
+  /**
+   * Resolves how many rows wait to be uploaded for each owner on this device (refused rows left out). The one
+   * read across owners: it gives counts only, so that a user can be told that someone else's work is here.
+   */
+  async waitingByOwner(): Promise<Map<string, number>> {
+    const db = await this._open();
+    const rows = await db.query(
+      "SELECT owner, COUNT(*) AS n FROM pending WHERE status = 'waiting' GROUP BY owner",
+      [],
+    );
+    return new Map(rows.map((row) => [text(row, 'owner'), number(row, 'n')]));
+  }
+
   /** Removes the owner's queue row `ref`. */
   async booked(ref: string): Promise<void> {
     const db = await this._open();

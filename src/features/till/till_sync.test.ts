@@ -14,6 +14,7 @@ import {
   unsavedMoveMessage,
   unsavedProductMessage,
 } from './till_sync';
+import { TillStore } from './till_store';
 import {
   eventually,
   FakeTimers,
@@ -248,6 +249,46 @@ describe('the upload pass', () => {
     expect(secondDone).toBe(true);
     expect(r.controller.syncing).toBe(false);
     expect(sentRefs()).toEqual(['phone-1']);
+  });
+});
+
+describe('the pass before a sign-out', () => {
+  it('uploads what it can, then counts what still waits on the device for each owner', async () => {
+    const r = await rig();
+    const other = new TillStore('Other Shop|3', r.databases, r.timers);
+    await other.addSale('phone-o', saleBody('phone-o', 1), 11.5);
+    await r.peek.addSale('phone-1', saleBody('phone-1', 1), 11.5);
+    office.script('till-sale', { status: 200, body: { sale: { receipt_number: 'R-1' } } }, 'drop');
+    await r.peek.addSale('phone-2', saleBody('phone-2', 1), 11.5);
+    const counts = await r.controller.syncAndCount(5000);
+    expect(sentRefs()).toEqual(['phone-1', 'phone-2']);
+    expect(counts).toEqual(
+      new Map([
+        [r.controller.owner, 1],
+        ['Other Shop|3', 1],
+      ]),
+    );
+  });
+
+  it('waits for a pass already under way, and no longer than it is given', async () => {
+    const r = await rig();
+    office.always('till-sale', () => ({
+      after: 300,
+      answer: { status: 200, body: { sale: { receipt_number: 'R' } } },
+    }));
+    await r.peek.addSale('phone-1', saleBody('phone-1', 1), 11.5);
+    const running = r.controller.sync();
+    let counts: Map<string, number> | null = null;
+    const asked = r.controller.syncAndCount(5000).then((c) => {
+      counts = c;
+    });
+    await settle(20);
+    r.timers.advance(5000);
+    await asked;
+    // Time was up before the answer: the sale still waits, and the pass goes on by itself.
+    expect(counts).toEqual(new Map([[r.controller.owner, 1]]));
+    await running;
+    expect(await r.peek.pending()).toEqual([]);
   });
 });
 

@@ -197,6 +197,33 @@ export abstract class TillSync extends TillCore {
     if (outcome.again) this._background(this.sync());
   }
 
+  /**
+   * Runs one upload pass, after the one under way if there is one, and waits for it at most `withinMs`; then
+   * resolves how many rows of each owner still wait on this device. A pass that outlasts the wait goes on by
+   * itself. Rejects when the store does.
+   */
+  async syncAndCount(withinMs: number): Promise<Map<string, number>> {
+    let stopTimer = (): void => undefined;
+    const timeUp = new Promise<void>((resolve) => {
+      stopTimer = this._timers.setTimeout(resolve, withinMs);
+    });
+    const pass = (async () => {
+      // `sync` returns at once while another pass runs; this one waits for it instead.
+      while (this.syncing && !this._isDisposed()) {
+        await new Promise<void>((resolve) => this._timers.setTimeout(resolve, 50));
+      }
+      await this.sync().catch(() => undefined);
+    })();
+    await Promise.race([pass, timeUp]);
+    stopTimer();
+    return this._store.waitingByOwner();
+  }
+
+  /** Resolves how many rows of each owner wait on this device. Rejects when the store does. */
+  waitingByOwner(): Promise<Map<string, number>> {
+    return this._store.waitingByOwner();
+  }
+
   private async _pass(): Promise<PassOutcome> {
     // Rows queued after this read wait for the next pass.
     const rows = await this._store.pending();
