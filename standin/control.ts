@@ -15,7 +15,7 @@ export interface StandinControl {
   clearFaults(): Promise<void>;
   /** Revokes every token of the account, or of everyone when no email is given. */
   revoke(email?: string): Promise<void>;
-  /** Replaces all data with freshly seeded demo data (the fault rules stay). */
+  /** Replaces all data with freshly seeded demo data and forgets wrong guesses (the fault rules stay). */
   reset(): Promise<void>;
   seed(): Promise<DemoSeed>;
   /** The most recent requests to api/ (secrets replaced by "***"), oldest first. */

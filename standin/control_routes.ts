@@ -6,6 +6,7 @@ import { localStamp } from './clock';
 import { controlHeader } from './control_header';
 import type { DemoAccounts } from './demo_accounts';
 import { faultRuleFromJson, type FaultBook } from './faults';
+import type { GuessLimits } from './guess_limits';
 import { HttpError, jsonObjectBody, readBody, type JsonObject } from './http_util';
 import type { RequestLog } from './request_log';
 import { seedBusinesses } from './seed_businesses';
@@ -17,6 +18,7 @@ export interface ControlDeps {
   readonly log: RequestLog;
   readonly demo: DemoAccounts;
   readonly clock: () => Date;
+  readonly guesses: GuessLimits;
 }
 
 /** What GET /__standin/seed answers: the demo sign-ins and businesses. */
@@ -130,6 +132,7 @@ export async function answerControl(
     }
     case 'POST reset':
       await deps.store.reset();
+      deps.guesses.clear();
       return { success: true };
     case 'GET seed':
       return { success: true, ...demoSeed(deps.demo) };

@@ -60,6 +60,11 @@ export class GuessLimits {
     }
   }
 
+  /** Forgets every failure (a reset of the stand-in's data). */
+  clear(): void {
+    this._book.clear();
+  }
+
   /** A right guess: the keys start again from nothing. */
   passed(keys: readonly GuessKey[]): void {
     for (const { key } of keys) this._book.delete(key);

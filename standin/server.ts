@@ -171,7 +171,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       sendJson(
         res,
         200,
-        await answerControl(req, path.slice(controlPrefix.length), { store, faults, log, demo, clock }),
+        await answerControl(req, path.slice(controlPrefix.length), {
+          store,
+          faults,
+          log,
+          demo,
+          clock,
+          guesses,
+        }),
       );
       return;
     }

@@ -1,6 +1,7 @@
 // Guessing at the manager PIN and at sign-in passwords, against a stand-in whose clock the test moves.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standinControl } from '../control';
 import { startStandin, type Standin } from '../server';
 import { list, login, signedIn, type Client } from '../test_helpers';
 
@@ -102,5 +103,14 @@ describe('the sign-in', () => {
   it('locks a device that guesses at many accounts', async () => {
     for (let i = 0; i < 21; i++) await login(standin.url, `nobody${i}@shop.demo`, 'guess');
     expect((await login(standin.url, 'owner@shop.demo')).status).toBe(429);
+  });
+});
+
+describe('a reset of the stand-in', () => {
+  it('forgets the wrong guesses with the data', async () => {
+    for (let i = 0; i < 6; i++) await login(standin.url, 'cashier@shop.demo', 'guess');
+    expect((await login(standin.url, 'cashier@shop.demo')).status).toBe(429);
+    await standinControl(standin.url).reset();
+    expect((await login(standin.url, 'cashier@shop.demo')).status).toBe(200);
   });
 });
