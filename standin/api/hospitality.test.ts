@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoGuestEmail, demoGuestPassword, demoLodgeKey } from './guest_seed';
 import { demoReservations } from './hospitality_seed';
 import { startStandin, type Standin } from '../server';
 import { signedIn, tokenFor, type Answer } from '../test_helpers';
@@ -211,6 +212,62 @@ describe('the lodge staff API', () => {
 async function idsOf(ref: string): Promise<number[]> {
   return (await reservation(ref)).guests.map((g) => g.id);
 }
+
+describe('a booking the guest made online', () => {
+  async function guestApi(
+    method: 'GET' | 'POST',
+    action: string,
+    token: string | null,
+    data: Record<string, unknown>,
+  ) {
+    const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+    const response =
+      method === 'GET'
+        ? await fetch(
+            `${standin.url}api/guest-app.php?${new URLSearchParams({ action, ...(data as Record<string, string>) }).toString()}`,
+            { headers },
+          )
+        : await fetch(`${standin.url}api/guest-app.php?action=${action}`, {
+            method,
+            headers: { ...headers, 'Content-Type': 'application/json' },
+            body: JSON.stringify(data),
+          });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  it('reaches the front desk, which confirms it, and the guest sees it confirmed', async () => {
+    const login = await guestApi('POST', 'login', null, {
+      email: demoGuestEmail,
+      password: demoGuestPassword,
+    });
+    const token = login.token as string;
+    const stay = { key: demoLodgeKey, arrival: '2025-03-20', departure: '2025-03-22' };
+    const offers = await guestApi('GET', 'availability', null, stay);
+    const typeId = (offers.rooms as { type_id: number }[])[0]?.type_id ?? 0;
+    const booked = await guestApi('POST', 'book', token, {
+      ...stay,
+      adults: 2,
+      children: 0,
+      units: { [String(typeId)]: 1 },
+      phone: '',
+      notes: 'Late check-in, please.',
+      uuid: '0b8f7c2e-4d1a-4c3b-9e7f-2a6d5c4b3a21',
+    });
+    const ref = (booked.booking as { ref: string }).ref;
+    const listed = await get('reservations', { status: 'reserved' });
+    expect(listed.body.reservations).toContainEqual(
+      expect.objectContaining({ ref, source: 'online', guest_count: 2 }),
+    );
+    const confirmed = await post('confirm', { ref });
+    expect(confirmed.body.reservation).toMatchObject({
+      ref,
+      status: 'confirmed',
+      notes: 'Late check-in, please.',
+    });
+    const mine = await guestApi('GET', 'bookings', token, {});
+    expect(mine.bookings).toContainEqual(expect.objectContaining({ ref, status: 'confirmed' }));
+  });
+});
 
 describe('who may work the bookings', () => {
   it('refuses a device without a sign-in with a bare 401', async () => {

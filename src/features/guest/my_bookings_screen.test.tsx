@@ -1,5 +1,11 @@
-import { screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { demoGuestEmail, demoGuestPassword, demoLodgeKey } from '../../../standin/api/guest_seed';
+import { startStandin, type Standin } from '../../../standin/server';
+import { GuestTokenStore } from '../../core/storage/guest_token_store';
+import { GuestRepository } from '../../data/repositories/guest_repository';
+import { createMemorySecureStore } from '../../platform/memory';
+import { createNodeTransport } from '../../platform/node/http_transport';
 import { ApiException } from '../../core/network/api_exception';
 import { guestBookingFromJson, type GuestBooking } from '../../data/models/guest';
 import { renderPage, type PageRig } from './hospitality_test_kit';
@@ -132,5 +138,58 @@ describe('MyBookingsScreen', () => {
   it('shows a spinner until the first answer', async () => {
     openBookings({ answers: [] });
     expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
+  });
+});
+
+describe('MyBookingsScreen against the stand-in', () => {
+  // The stand-in's clock is pinned, so the demo guest's stay falls on known days.
+  const now = new Date(2025, 2, 14, 9, 30);
+  let standin: Standin;
+
+  beforeAll(async () => {
+    standin = await startStandin({ quiet: true, clock: () => now });
+  });
+  afterAll(() => standin.close());
+
+  it('asks for a sign-in, then lists the guest’s own bookings once signed in', async () => {
+    const repository = new GuestRepository(new GuestTokenStore(createMemorySecureStore()), {
+      baseUrl: standin.url,
+      transport: createNodeTransport(),
+    });
+    const scope = {
+      guestRepository: repository,
+      showGuestSignIn: async () => {
+        await repository.login(demoGuestEmail, demoGuestPassword);
+        return true;
+      },
+    };
+    rig = renderPage('/bookings', <MyBookingsScreen scope={scope} />, ['/bookings']);
+    await rig.user.click(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('heading', { name: 'No bookings yet' })).toBeInTheDocument();
+
+    const arrival = new Date(2025, 2, 24);
+    const departure = new Date(2025, 2, 26);
+    const { rooms } = await repository.availability(demoLodgeKey, arrival, departure);
+    const ref = await repository.book({
+      adults: 2,
+      children: 0,
+      arrival,
+      departure,
+      key: demoLodgeKey,
+      notes: '',
+      phone: '',
+      units: new Map([[rooms[0]?.typeId ?? 0, 1]]),
+      uuid: GuestRepository.uuid(),
+    });
+    rig.close();
+    cleanup();
+    rig = renderPage('/bookings', <MyBookingsScreen scope={scope} />, ['/bookings']);
+    expect(await screen.findByRole('heading', { name: 'Etosha View Lodge' })).toBeInTheDocument();
+    const card = cardOf('Etosha View Lodge');
+    expect(card.getByText('Waiting for the property to confirm')).toBeInTheDocument();
+    expect(card.getByText('Mon 24 Mar – Wed 26 Mar · 2 guests')).toBeInTheDocument();
+    expect(card.getByText(`Booking ${ref} · Okaukuejo · +264 (67) 229-001`)).toBeInTheDocument();
+    // Only the guest's own: the front desk's bookings at the same property are not listed.
+    expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(1);
   });
 });
