@@ -4,6 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { demoGuestEmail, demoGuestPassword, demoLodgeKey } from '../standin/api/guest_seed';
 import { demoReservations } from '../standin/api/hospitality_seed';
 import { tokenFor } from '../standin/test_helpers';
 import { e2eApp, openTestEntry } from './harness';
@@ -132,5 +133,53 @@ describe('the property finder and the code scan', () => {
     });
     await page.getByText('Allow camera access in your phone settings to scan a code.').waitFor();
     await app.shot(page, 'lodge-scan-refused-phone');
+  });
+});
+
+describe('the guest’s bookings', () => {
+  it('asks for a sign-in, then follows a booking as the property sees it', async () => {
+    const page = await pinnedPage(phone);
+    await openTestEntry(page, app.url, '/bookings');
+    await page.getByRole('heading', { name: 'See your booking updates' }).waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Guest sign-in' });
+    await sheet.getByLabel('Email').fill(demoGuestEmail);
+    await sheet.getByLabel('Password', { exact: true }).fill(demoGuestPassword);
+    await sheet.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+    await page.getByRole('heading', { name: 'No bookings yet' }).waitFor();
+
+    // The same guest books from another device; the page shows it once opened again, as reception sees it.
+    const api = `${app.url}api/guest-app.php`;
+    const login = (await (
+      await fetch(`${api}?action=login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: demoGuestEmail, password: demoGuestPassword }),
+      })
+    ).json()) as { token: string };
+    const stay = { key: demoLodgeKey, arrival: '2025-03-21', departure: '2025-03-23' };
+    const offers = (await (
+      await fetch(`${api}?${new URLSearchParams({ action: 'availability', ...stay }).toString()}`)
+    ).json()) as {
+      rooms: { type_id: number }[];
+    };
+    await fetch(`${api}?action=book`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.token}` },
+      body: JSON.stringify({
+        ...stay,
+        adults: 2,
+        children: 0,
+        units: { [String(offers.rooms[0]?.type_id ?? 0)]: 1 },
+        phone: '',
+        notes: '',
+        uuid: '5c0e9b1a-7f3d-4e2a-8b6c-1d2e3f4a5b6c',
+      }),
+    });
+    await openTestEntry(page, app.url, '/bookings');
+    await page.getByRole('heading', { name: 'Booking updates' }).waitFor();
+    await page.getByText('Waiting for the property to confirm').waitFor();
+    await page.getByText('Fri 21 Mar – Sun 23 Mar · 2 guests').waitFor();
+    await app.shot(page, 'guest-bookings-phone');
   });
 });

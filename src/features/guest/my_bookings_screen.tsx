@@ -42,8 +42,13 @@ const muted = 'scheme.onSurfaceVariant';
 function BookingCard({ booking }: { booking: GuestBooking }) {
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
+      {/* A long status label goes under the title rather than squeezing it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1, rowGap: 0.5 }}>
+        <Typography
+          variant="titleMedium"
+          component="h3"
+          sx={{ fontWeight: 800, flex: '1 1 160px', minWidth: 0 }}
+        >
           {bookingTitle(booking)}
         </Typography>
         <StatusChip status={bookingChipStatus(booking)} label={guestBookingStatusLabel(booking)} />

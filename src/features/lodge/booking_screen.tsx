@@ -62,8 +62,12 @@ function HeadCard({ booking }: { booking: Booking }) {
   const contact = contactLine(booking);
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1, rowGap: 0.5 }}>
+        <Typography
+          variant="titleLarge"
+          component="h2"
+          sx={{ fontWeight: 800, flex: '1 1 160px', minWidth: 0 }}
+        >
           {booking.name}
         </Typography>
         {awaits ? <StatusChip status="pending" label="To confirm" /> : <StatusChip status={booking.status} />}
