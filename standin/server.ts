@@ -110,12 +110,19 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (path === 'api/guest-app.php') {
       const authorization = req.headers.authorization;
       const answer = await answerGuest(
-        { method, query: url.searchParams, bodyText, authorization: authorization ?? null },
+        {
+          method,
+          query: url.searchParams,
+          bodyText,
+          authorization: authorization ?? null,
+          address: req.socket.remoteAddress ?? '',
+        },
         store.db,
         clock(),
         () => {
           store.save();
         },
+        guesses,
       );
       if (answer.wrote) store.save();
       sendJson(res, answer.status, answer.body);

@@ -2,6 +2,7 @@
 // staff's, tokens as their SHA-256 only; a token is 256 random bits and lives until the guest signs out.
 
 import { localStamp } from '../clock';
+import type { GuessLimits } from '../guess_limits';
 import { HttpError, type JsonObject } from '../http_util';
 import { hashSecret, newDeviceToken, tokenHash, unusableHash, verifySecret } from '../secrets';
 import { num, text, type Row, type SqlDb } from '../sql_db';
@@ -55,16 +56,35 @@ function issueToken(db: SqlDb, accountId: number, now: Date): string {
   return token;
 }
 
-/** Signs a guest in: {token, account}. Throws HttpError 422 for missing fields, 401 for wrong ones. */
-export async function guestLogin(db: SqlDb, body: JsonObject, now: Date): Promise<JsonObject> {
+/**
+ * Signs a guest in: {token, account}. Throws HttpError 422 for missing fields, 401 for wrong ones, 429 while
+ * the account or the device has guessed wrong too often (as the staff sign-in does).
+ */
+export async function guestLogin(
+  db: SqlDb,
+  body: JsonObject,
+  now: Date,
+  address: string,
+  guesses: GuessLimits,
+): Promise<JsonObject> {
   const email = stringField(body, 'email').trim();
   const password = stringField(body, 'password');
   if (email === '' || password === '') throw new HttpError(422, 'Enter your email and password.');
+  const keys = [
+    { key: `guest-sign-in:${email.toLowerCase()}`, free: 5 },
+    { key: `guest-sign-in-device:${address}`, free: 20 },
+  ];
+  guesses.check(keys, now);
   const row = db.one('SELECT * FROM guest_accounts WHERE email = ?', [email]);
   const stored = row === null ? '' : text(row, 'password_hash');
   // An unknown email still costs one hash, so the timing does not tell which emails have an account.
   const matches = await verifySecret(password, stored === '' ? unusableHash : stored);
-  if (row === null || !matches) throw new HttpError(401, wrongCredentials);
+  if (row === null || !matches) {
+    guesses.failed(keys, now);
+    throw new HttpError(401, wrongCredentials);
+  }
+  // Only the account starts again: one right password must not clear a device's tries at other accounts.
+  guesses.passed(keys.slice(0, 1));
   const account = accountOf(row);
   return { token: issueToken(db, account.id, now), account: accountJson(account) };
 }

@@ -113,6 +113,18 @@ describe('guest accounts', () => {
     expect(await post('register', null, body)).toEqual({ status: 422, body: { success: false, error } });
   });
 
+  it('locks the sign-in of an account after six wrong passwords, whatever the next one', async () => {
+    await newGuest();
+    const email = `guest${accounts}@example.test`;
+    for (let i = 0; i < 6; i++) {
+      expect((await post('login', null, { email, password: `wrong-${i}` })).status).toBe(401);
+    }
+    expect(await post('login', null, { email, password: 'long enough' })).toEqual({
+      status: 429,
+      body: { success: false, error: 'Too many wrong tries. Wait 30 seconds, then try again.' },
+    });
+  });
+
   it('refuses a second account with a known email in any case', async () => {
     const answer = await post('register', null, {
       email: 'GUEST@lodge.demo',
@@ -351,6 +363,14 @@ describe('orders, requests and the room link', () => {
     expect((await get('me', token, { key: demoLodgeKey })).body.stay).toMatchObject({
       guest_code: demoFreeStay.guestCode,
     });
+  });
+
+  it('stops taking access codes for a Guest ID after six wrong ones', async () => {
+    const token = await newGuest();
+    const guess = (code: string) =>
+      post('link-stay', token, { key: demoLodgeKey, guest_id: 'ETV101-G01', code });
+    for (let i = 0; i < 6; i++) expect((await guess(`WRONG00${i}`)).status).toBe(422);
+    expect((await guess('MOPANE24')).status).toBe(429);
   });
 
   it('takes one rating of a delivered order and of the stay', async () => {

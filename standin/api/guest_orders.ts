@@ -4,6 +4,7 @@
 
 import { roundCents } from '../../src/core/utils/money';
 import { localStamp } from '../clock';
+import type { GuessLimits } from '../guess_limits';
 import { HttpError, type JsonObject } from '../http_util';
 import { tokenHash } from '../secrets';
 import { flag, num, text, type Row, type SqlDb } from '../sql_db';
@@ -320,13 +321,25 @@ export function giveFeedback(db: SqlDb, guest: GuestAccountRow, body: JsonObject
 
 /**
  * Links the guest's account to the stay checked in under the Guest ID, when the access code matches: {stay}.
- * Throws HttpError 422 for a wrong pair, 409 for a stay that another account holds.
+ * Throws HttpError 422 for a wrong pair, 409 for a stay that another account holds, 429 while the account or
+ * the Guest ID has seen too many wrong codes (an 8-character code must not be guessed by trying them all).
  */
-export function linkStay(db: SqlDb, guest: GuestAccountRow, body: JsonObject): JsonObject {
+export function linkStay(
+  db: SqlDb,
+  guest: GuestAccountRow,
+  body: JsonObject,
+  now: Date,
+  guesses: GuessLimits,
+): JsonObject {
   const lodge = lodgeByKey(db, body.key);
   const lodgeId = num(lodge, 'id');
   const guestId = typeof body.guest_id === 'string' ? body.guest_id.trim() : '';
   const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
+  const keys = [
+    { key: `link-stay-account:${guest.id}`, free: 5 },
+    { key: `link-stay-guest:${lodgeId}:${guestId.toUpperCase()}`, free: 5 },
+  ];
+  guesses.check(keys, now);
   const stay =
     guestId === '' || code === ''
       ? null
@@ -335,8 +348,10 @@ export function linkStay(db: SqlDb, guest: GuestAccountRow, body: JsonObject): J
           [lodgeId, guestId],
         );
   if (stay === null || text(stay, 'access_code_hash') !== tokenHash(code)) {
+    guesses.failed(keys, now);
     throw new HttpError(422, 'The Guest ID or access code is not right. Ask reception.');
   }
+  guesses.passed(keys);
   const holder = stay.account_id;
   if (holder !== null && num(stay, 'account_id') !== guest.id) {
     throw new HttpError(409, 'This stay is linked to another guest account. Ask reception.');

@@ -2,6 +2,7 @@
 // own ("Authorization: Bearer …"), never a device token. The finder, a property's page and availability are
 // open to anyone; every other action checks the token first, so a signed-out guest always learns that first.
 
+import type { GuessLimits } from '../guess_limits';
 import { HttpError, jsonObjectBody, type JsonObject } from '../http_util';
 import type { SqlDb } from '../sql_db';
 import { guestByToken, guestLogin, guestLogout, guestRegister, type GuestAccountRow } from './guest_accounts';
@@ -23,6 +24,8 @@ export interface GuestApiRequest {
   readonly bodyText: string;
   /** The Authorization header as sent, or null. */
   readonly authorization: string | null;
+  /** The address the request came from: wrong guesses are counted per device too. */
+  readonly address: string;
 }
 
 export interface GuestApiAnswer {
@@ -38,6 +41,8 @@ interface Ctx {
   readonly body: JsonObject;
   readonly now: Date;
   readonly token: string;
+  readonly address: string;
+  readonly guesses: GuessLimits;
 }
 
 type Open = (ctx: Ctx) => JsonObject | Promise<JsonObject>;
@@ -53,7 +58,10 @@ const actions: Readonly<Record<string, Action>> = {
   lodges: { method: 'GET', open: ({ db, query }) => lodgesPage(db, query) },
   lodge: { method: 'GET', open: ({ db, query }) => lodgePage(db, query) },
   availability: { method: 'GET', open: ({ db, query, now }) => availability(db, query, now) },
-  login: { method: 'POST', open: ({ db, body, now }) => guestLogin(db, body, now) },
+  login: {
+    method: 'POST',
+    open: ({ db, body, now, address, guesses }) => guestLogin(db, body, now, address, guesses),
+  },
   register: { method: 'POST', open: ({ db, body, now }) => guestRegister(db, body, now) },
   logout: { method: 'POST', signed: ({ db, token, now }) => guestLogout(db, token, now) },
   me: { method: 'GET', signed: ({ db, query }, guest) => guestMe(db, guest, query) },
@@ -64,7 +72,10 @@ const actions: Readonly<Record<string, Action>> = {
   order: { method: 'POST', signed: ({ db, body, now }, guest) => placeOrder(db, guest, body, now) },
   request: { method: 'POST', signed: ({ db, body, now }, guest) => sendRequest(db, guest, body, now) },
   feedback: { method: 'POST', signed: ({ db, body, now }, guest) => giveFeedback(db, guest, body, now) },
-  'link-stay': { method: 'POST', signed: ({ db, body }, guest) => linkStay(db, guest, body) },
+  'link-stay': {
+    method: 'POST',
+    signed: ({ db, body, now, guesses }, guest) => linkStay(db, guest, body, now, guesses),
+  },
 };
 
 function bearer(header: string | null): string {
@@ -81,6 +92,7 @@ export async function answerGuest(
   db: SqlDb,
   now: Date,
   save: () => void,
+  guesses: GuessLimits,
 ): Promise<GuestApiAnswer> {
   if (await ensureGuestTables(db, now)) save();
   const name = request.query.get('action') ?? '';
@@ -94,7 +106,7 @@ export async function answerGuest(
     throw new HttpError(405, `The action "${name}" must be sent as ${action.method}.`);
   }
   const body = action.method === 'POST' ? jsonObjectBody(request.bodyText) : {};
-  const ctx: Ctx = { db, query: request.query, body, now, token };
+  const ctx: Ctx = { db, query: request.query, body, now, token, address: request.address, guesses };
   const answer =
     action.signed !== undefined && guest !== null
       ? await action.signed(ctx, guest)
