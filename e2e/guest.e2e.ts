@@ -105,6 +105,12 @@ describe('the guest road through the test entry', () => {
     await message.getByText('Sent', { exact: true }).waitFor();
     await app.shot(page, 'guest-help-phone');
 
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await tab(page, 'Home');
+    await app.shot(page, 'guest-home-tablet');
+    await tab(page, 'Stay');
+    await app.shot(page, 'guest-stay-tablet');
+
     const log = await app.control.requests();
     const orders = log.filter((r) => r.action === 'order');
     expect(orders).toHaveLength(1);

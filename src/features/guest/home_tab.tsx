@@ -537,6 +537,9 @@ export function HomeTab({
                   onClick={press[action]}
                   sx={{
                     aspectRatio: '1.05',
+                    // Three to a row stay tiles, not posters, on a tablet's width.
+                    maxHeight: 120,
+                    width: '100%',
                     borderRadius: '16px',
                     border: 1,
                     borderColor: 'divider',
