@@ -12,6 +12,7 @@ import { AppScope } from './app/providers';
 import { createAppRouter, type AppRouter } from './app/router';
 import { ScopeProvider } from './app/scope_context';
 import { SimulatedTerminalPanel } from './app/simulated_terminal_panel';
+import { TillStorageNotice, TillStorageWarning } from './app/till_storage_notice';
 import { BackStackProvider } from './core/widgets/pushed_page';
 import { AppTheme } from './core/theme/app_theme';
 import { MessagesProvider } from './core/widgets/common';
@@ -54,6 +55,10 @@ export function AppFrame({ scope, children }: { scope: AppScope; children: React
   );
 }
 
+function restartPage(): void {
+  window.location.reload();
+}
+
 /**
  * The app. Builds its own scope from the platform of this run unless one is given (tests give theirs and
  * dispose it themselves); the router is built once per mount and started with it.
@@ -70,6 +75,8 @@ export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
   );
   return (
     <AppFrame scope={scope}>
+      <TillStorageNotice storage={scope.tillStorage} restart={restartPage} />
+      <TillStorageWarning storage={scope.tillStorage} />
       <RouterProvider router={app.router} />
       <SimulatedTerminalPanel />
     </AppFrame>

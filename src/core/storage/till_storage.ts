@@ -22,7 +22,7 @@ export interface TillStorageState {
 /** The till's storage of one run. */
 export interface TillStorage {
   readonly databases: SqlDatabaseFactory;
-  readonly status: Pick<Notifier<TillStorageState>, 'value' | 'subscribe' | 'getSnapshot'>;
+  readonly status: Notifier<TillStorageState>;
   /**
    * Takes the till over from the tab that holds it, which stops selling; resolves once this tab may open it
    * (the caller then starts the till afresh). Rejects when the platform cannot.
@@ -44,6 +44,14 @@ export const tillNoStorageMessage =
 /** The notice of a browser that would not promise to keep the till's storage. */
 export const tillNotPersistedMessage =
   'This browser did not promise to keep the till’s storage: sales on this device could be lost when the window closes or space runs out.';
+
+/** Thrown by the till's database calls while this tab may not use the till; its message is for the user. */
+export class TillNotHere extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TillNotHere';
+  }
+}
 
 /** Returns the storage of a platform whose database is always there and always its own. */
 export function settledTillStorage(databases: SqlDatabaseFactory): TillStorage {

@@ -10,6 +10,7 @@ import {
   tillElsewhereMessage,
   tillNoStorageMessage,
   tillTakenMessage,
+  TillNotHere,
   type TillStorage,
   type TillStorageState,
 } from '../../core/storage/till_storage';
@@ -26,21 +27,6 @@ export interface BrowserTillStorageOptions {
   readonly locks: LockManager | undefined;
   /** The browser's storage manager, asked to keep the till's storage for good; undefined where it has none. */
   readonly storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined;
-}
-
-/** How long an open waits for the files of a tab that is letting the till go. */
-const busyWaitMs = 3_000;
-
-function isBusy(error: unknown): boolean {
-  return error instanceof SqlStorageUnavailable && error.reason === 'busy';
-}
-
-/** Thrown by the till's database calls while this tab may not use the till; its message is for the user. */
-export class TillNotHere extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TillNotHere';
-  }
 }
 
 /** Returns the till's storage of this tab. */
@@ -107,7 +93,7 @@ export function createBrowserTillStorage(options: BrowserTillStorageOptions): Ti
       update({ kind: 'unavailable' });
       throw new TillNotHere(tillNoStorageMessage);
     }
-    if (isBusy(error)) {
+    if (error instanceof SqlStorageUnavailable && error.reason === 'busy') {
       update({ kind: 'elsewhere' });
       throw new TillNotHere(tillElsewhereMessage);
     }
@@ -118,16 +104,10 @@ export function createBrowserTillStorage(options: BrowserTillStorageOptions): Ti
     async open(name, version, steps) {
       await own();
       void askToPersist();
-      // A tab that has just given the till up may still be releasing its files: a busy start is tried again,
-      // each time in a new worker, for a few seconds.
-      const deadline = Date.now() + busyWaitMs;
-      for (;;) {
-        try {
-          return await workers.factory.open(name, version, steps);
-        } catch (error) {
-          if (!isBusy(error) || Date.now() >= deadline) return fail(error);
-          await new Promise((resolve) => setTimeout(resolve, 150));
-        }
+      try {
+        return await workers.factory.open(name, version, steps);
+      } catch (error) {
+        return fail(error);
       }
     },
   };

@@ -54,15 +54,28 @@ describe('the worker engine', () => {
     expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'after' }]);
   });
 
-  it('refuses to open while the worker cannot reach its storage, and opens once it can', async () => {
+  it('refuses to open where the worker has no storage, and opens once it has', async () => {
     const r = rig();
-    r.refuseNext({ kind: 'unavailable', reason: 'busy', message: 'held by another tab' });
+    r.refuseNext({ kind: 'unavailable', reason: 'no-opfs', message: 'no private file system' });
     const factory = createWorkerDatabases(r.spawn).factory;
     const refused = factory.open('a.db', 1, table);
     await expect(refused).rejects.toBeInstanceOf(SqlStorageUnavailable);
-    await expect(refused).rejects.toMatchObject({ reason: 'busy' });
+    await expect(refused).rejects.toMatchObject({ reason: 'no-opfs' });
     const db = await factory.open('a.db', 1, table);
     expect(await db.run('INSERT INTO t (x) VALUES (?)', ['now'])).toEqual({ changes: 1 });
+  });
+
+  it('tries a start whose files are still held again in a new worker', async () => {
+    const r = rig();
+    const factory = createWorkerDatabases(r.spawn).factory;
+    const db = await factory.open('a.db', 1, table);
+    await db.run('INSERT INTO t (x) VALUES (?)', ['kept']);
+    // The worker dies; the next one finds the files still held by the one that is ending.
+    r.dieAfter('query');
+    await expect(db.query('SELECT x FROM t')).rejects.toBeInstanceOf(SqlEngineLost);
+    r.refuseNext({ kind: 'unavailable', reason: 'busy', message: 'held' });
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'kept' }]);
+    expect(r.spawned()).toBe(3);
   });
 
   it('fails every call for good once stopped', async () => {

@@ -52,6 +52,10 @@ export interface SqlWorkerPort {
   terminate(): void;
 }
 
+/** How long a start waits for files that another worker is still releasing, and how often it tries. */
+const busyWaitMs = 3_000;
+const busyRetryMs = 150;
+
 type Pending = { resolve: (reply: SqlReply & { ok: true }) => void; reject: (error: Error) => void };
 
 /** One worker's life: its start, its requests in flight, and the databases it has open. */
@@ -118,8 +122,25 @@ class WorkerRunner {
 
   constructor(private readonly _spawn: () => Promise<SqlWorkerPort>) {}
 
-  /** Resolves the worker alive, starting one when none is; rejects when it cannot start. */
+  /**
+   * Resolves the worker alive, starting one when none is; rejects when it cannot start. A start whose files are
+   * still held (a tab letting the till go, a worker just ended) is tried again, each time in a new worker, for a
+   * few seconds: a pool that failed half-way may keep some handles of its own.
+   */
   async life(): Promise<Life> {
+    const deadline = Date.now() + busyWaitMs;
+    for (;;) {
+      try {
+        return await this._startedLife();
+      } catch (error) {
+        const busy = error instanceof SqlStorageUnavailable && error.reason === 'busy';
+        if (!busy || Date.now() >= deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, busyRetryMs));
+      }
+    }
+  }
+
+  private async _startedLife(): Promise<Life> {
     if (this._stopped !== null) throw this._stopped;
     if (this._life === null) {
       const life = new Life(await this._spawn(), (dead) => {
