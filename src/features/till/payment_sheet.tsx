@@ -18,6 +18,7 @@ import { useCallback, useState } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { _num } from '../../core/utils/amount';
 import { roundHalfAway } from '../../core/utils/money';
+import { TillNotHere } from '../../core/storage/till_storage';
 import { somethingWentWrong, StatCard, useShowMessage } from '../../core/widgets/common';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { pushPage } from '../../core/widgets/pushed_page';
@@ -215,6 +216,12 @@ function sameBasket(a: readonly CartLine[], b: readonly CartLine[]): boolean {
   });
 }
 
+/** The notice of a sale that is saved on the device while its post to the back office takes a while. */
+export const recordingSaleMessage = 'Sale saved on this device. Recording it with the back office…';
+
+/** How long a post may take before the cashier is told the sale is being recorded. */
+const recordingNoticeMs = 700;
+
 /** What the payment action takes: the board order being placed and paid in the same step, if any. */
 export interface PayOptions {
   readonly placing?: OpenOrder | null;
@@ -259,12 +266,21 @@ export function usePay(money: Money): (options?: PayOptions) => Promise<void> {
       }
 
       let receipt;
+      let recording: ReturnType<typeof setTimeout> | undefined;
       try {
-        receipt = await controller.checkout(payment.method, placing, payment.amount);
-      } catch {
+        receipt = await controller.checkout(payment.method, placing, payment.amount, () => {
+          // Saved on the device and being posted: a post that takes a while is said plainly, so that nobody
+          // rings the items up again while the basket stands empty.
+          recording = setTimeout(() => {
+            if (mounted()) showMessage(recordingSaleMessage);
+          }, recordingNoticeMs);
+        });
+      } catch (error) {
         // Nothing was written: the basket is as it was, and the cashier can take the payment again.
-        if (mounted()) showMessage(somethingWentWrong);
+        if (mounted()) showMessage(error instanceof TillNotHere ? error.message : somethingWentWrong);
         return;
+      } finally {
+        clearTimeout(recording);
       }
 
       const hardware = scope.tillHardware;

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import type { OpenOrder } from '../../data/models/till_cart';
 import { tillProductFromJson } from '../../data/models/till_setup';
-import { emptyBasketMessage, noSetUpMessage } from './till_checkout';
+import { emptyBasketMessage, immediatePostWaitMs, noSetUpMessage } from './till_checkout';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 import { unsavedProductMessage } from './till_sync';
 import { answeredSales, managerPin, productOf, products, salesToday, standinTills } from './till_standin_kit';
@@ -121,6 +121,36 @@ describe('checkout against the stand-in', () => {
     expect(booked?.booked).toBe(true);
     // The late answer booked it at the back office; the second post was recognised as the same sale.
     await eventually(() => lateAnswered);
+    expect(await salesToday(tills.office)).toHaveLength(before + 1);
+  });
+
+  it('gives the receipt as saved on the device when the post hangs, and the post books it when it ends', async () => {
+    const r = await selling({ timeoutMs: 10_000 });
+    const before = (await salesToday(tills.office)).length;
+    await tills.control.fault({ action: 'till-sale', kind: 'delay', ms: 600, times: 1 });
+    let saved = false;
+    let settled = false;
+    const checkout = r.controller
+      .checkout('card', null, 0, () => {
+        saved = true;
+      })
+      .finally(() => {
+        settled = true;
+      });
+    await eventually(() => saved);
+    await settle(100);
+    // Saved, being posted: the cashier is told so, and nothing invites ringing it up again.
+    expect(settled).toBe(false);
+    expect(r.controller.value.cart).toEqual([]);
+
+    r.timers.advance(immediatePostWaitMs);
+    const receipt = await checkout;
+    expect(receipt).toMatchObject({ booked: false, sale: '' });
+    expect(tillReceiptNumber(receipt)).toMatch(unbooked);
+
+    await eventually(() => r.controller.value.waiting === 0 && r.controller.value.online);
+    expect(await kept(r, receipt.ref)).toMatchObject({ booked: true });
+    expect(await r.peek.pending()).toEqual([]);
     expect(await salesToday(tills.office)).toHaveLength(before + 1);
   });
 

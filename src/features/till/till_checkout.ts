@@ -72,13 +72,25 @@ function saleBody(
   return body;
 }
 
+/** How long checkout waits for its immediate post before it gives the receipt as saved on the device. */
+export const immediatePostWaitMs = 4_000;
+
+/** How often checkout reads the store again to learn whether a sale whose write failed is there after all. */
+const keptReads = 3;
+
+/** Returns the quantity the lines sell of each product, by product id. Never throws. */
+function soldOf(lines: readonly CartLine[]): Map<number, number> {
+  const sold = new Map<number, number>();
+  for (const line of lines) sold.set(line.product.id, (sold.get(line.product.id) ?? 0) + line.qty);
+  return sold;
+}
+
 /**
  * Returns the set-up with the stock of every tracked product the lines sold taken off (not brought to cents; it
  * may fall below 0), the other products as they were, in their order. Never throws.
  */
 function withStockSold(info: TillInfo, lines: readonly CartLine[]): TillInfo {
-  const sold = new Map<number, number>();
-  for (const line of lines) sold.set(line.product.id, (sold.get(line.product.id) ?? 0) + line.qty);
+  const sold = soldOf(lines);
   const products = info.products.map((product) => {
     const quantity = sold.get(product.id);
     return product.tracked && quantity !== undefined
@@ -94,9 +106,17 @@ export abstract class TillCheckout extends TillBasket {
    * only), placing and paying the board order `order` when given. Resolves the receipt: booked with the back
    * office's number when the immediate post went through, else unbooked with the number made on the device.
    * Rejects before anything is written without a set-up or with an empty basket, and with the store's failure
-   * when the sale could not be written (nothing of it is then kept and the basket stays); never after that.
+   * when the sale could not be written (nothing of it is then kept and the basket stays); never after that. A
+   * write that failed is checked against the store before it is reported: a sale that is there (a commit that
+   * reached the file though its answer was lost) is a sale made. `onSaved`, when given, is called once the sale
+   * is on the device, before it is posted.
    */
-  async checkout(method: string, order: OpenOrder | null = null, received = 0): Promise<TillReceipt> {
+  async checkout(
+    method: string,
+    order: OpenOrder | null = null,
+    received = 0,
+    onSaved?: () => void,
+  ): Promise<TillReceipt> {
     const start = this.value;
     const info = start.info;
     if (info === null) throw new Error(noSetUpMessage);
@@ -139,15 +159,19 @@ export abstract class TillCheckout extends TillBasket {
         ref,
         body,
         total: totals.total,
-        catalog: lowered,
+        sold: soldOf(lines),
         closedOrder: start.current?.id ?? null,
         placedOrder: placed,
         receipt: tillReceiptToJson(receipt),
       });
     } catch (error) {
-      this._posting.delete(ref);
-      throw error;
+      // Once committed, a sale is never reported as failed: that would invite charging the customer again.
+      if (!(await this._saleKept(ref))) {
+        this._posting.delete(ref);
+        throw error;
+      }
     }
+    onSaved?.();
     if (this._isDisposed()) {
       this._posting.delete(ref);
       return receipt;
@@ -170,13 +194,55 @@ export abstract class TillCheckout extends TillBasket {
     });
     if (shown !== lowered) await this._store.saveCatalog(shown).catch(() => undefined);
 
-    const result = othersWait ? receipt : await this._postNow(receipt, body);
+    let result = receipt;
+    if (!othersWait) {
+      // A post that hangs must not keep the cashier waiting with an empty basket and no receipt: after a few
+      // seconds the receipt shows as saved on the device, and the post goes on behind it.
+      const post = this._postNow(receipt, body);
+      const answered = await this._within(post, immediatePostWaitMs);
+      if (answered !== null) result = answered;
+      else this._background(post.then(() => this._afterPost(false)));
+    }
+    await this._afterPost(othersWait);
+    return result;
+  }
+
+  /** Recounts the queue and starts the pass owed (or wanted) behind a checkout; never rejects. */
+  private async _afterPost(wanted: boolean): Promise<void> {
+    if (this._isDisposed()) return;
     await this._counts().catch(() => undefined);
-    if (othersWait || this._passOwed) {
+    if (wanted || this._passOwed) {
       this._passOwed = false;
       this._background(this.sync());
     }
-    return result;
+  }
+
+  /** Resolves what `work` resolves if it does within `ms`, else null. */
+  private _within<T>(work: Promise<T>, ms: number): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const cancel = this._timers.setTimeout(() => {
+        resolve(null);
+      }, ms);
+      void work.then((value) => {
+        cancel();
+        resolve(value);
+      });
+    });
+  }
+
+  /**
+   * Resolves whether the sale `ref` is in the store, reading it again a few times (a new engine may need a
+   * moment); false only when every read says it is not there, or none could read.
+   */
+  private async _saleKept(ref: string): Promise<boolean> {
+    for (let i = 0; i < keptReads; i++) {
+      try {
+        return await this._store.hasSale(ref);
+      } catch {
+        // The engine may be starting again; the next read decides.
+      }
+    }
+    return false;
   }
 
   /**
@@ -208,9 +274,7 @@ export abstract class TillCheckout extends TillBasket {
       if (this._isDisposed()) return booked;
       this._set({ online: true });
       try {
-        // The receipt first: a row left waiting is only sent again, and the back office knows it by its reference.
-        await this._store.receiptBooked(ref, sale);
-        await this._store.booked(ref);
+        await this._store.saleBooked(ref, sale);
       } catch {
         // The back office has the sale; a row left waiting goes again and is answered with the same booking.
       }

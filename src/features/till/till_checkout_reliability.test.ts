@@ -14,10 +14,14 @@ import { eventually, type TillRig } from './till_test_kit';
 
 const tills = standinTills();
 
-/** Which write of the store fails: the `failAt`-th counted from `arm`, commits counted as writes. */
+/**
+ * Which write of the store fails: the `failAt`-th counted from `arm`, commits counted as writes. `after` makes it
+ * fail once it has taken effect (an engine that died with the commit's answer), else before.
+ */
 interface WriteFaults {
   failAt: number | null;
   writes: number;
+  after?: boolean;
 }
 
 class DiskFull extends Error {}
@@ -31,8 +35,10 @@ function faultyDatabases(base: SqlDatabaseFactory, faults: WriteFaults): SqlData
   const wrap = (ex: SqlExecutor): SqlExecutor => ({
     query: (sql, args) => ex.query(sql, args),
     run: async (sql, args) => {
-      write();
-      return ex.run(sql, args);
+      if (faults.after !== true) write();
+      const changed = await ex.run(sql, args);
+      if (faults.after === true) write();
+      return changed;
     },
     execute: (sql) => ex.execute(sql),
   });
@@ -41,12 +47,15 @@ function faultyDatabases(base: SqlDatabaseFactory, faults: WriteFaults): SqlData
       const db = await base.open(name, version, steps);
       return {
         ...wrap(db),
-        transaction: (fn) =>
-          db.transaction(async (tx) => {
-            const result = await fn(wrap(tx));
-            write();
-            return result;
-          }),
+        transaction: async (fn) => {
+          const result = await db.transaction(async (tx) => {
+            const value = await fn(wrap(tx));
+            if (faults.after !== true) write();
+            return value;
+          });
+          if (faults.after === true) write();
+          return result;
+        },
         close: () => db.close(),
       };
     },
@@ -103,9 +112,14 @@ function breadOnShow(r: TillRig): number | undefined {
 }
 
 describe('an interrupted checkout', () => {
-  it.each<Variant>(['paying an open bill', 'placing a board order'])(
-    'leaves the whole sale on the device or none of it, whichever write fails (%s)',
-    async (variant) => {
+  it.each<[Variant, 'before' | 'after']>([
+    ['paying an open bill', 'before'],
+    ['placing a board order', 'before'],
+    ['paying an open bill', 'after'],
+    ['placing a board order', 'after'],
+  ])(
+    'leaves the whole sale on the device or none of it, whichever write fails (%s, failing %s it takes effect)',
+    async (variant, when) => {
       // How many writes a checkout makes, counted on a run that fails none.
       const counting: WriteFaults = { failAt: null, writes: 0 };
       const dry = await prepared(variant, faultyDatabases(createSqlJsDatabases({ dir: null }), counting));
@@ -115,7 +129,7 @@ describe('an interrupted checkout', () => {
       expect(writes).toBeGreaterThanOrEqual(8);
 
       for (let failAt = 1; failAt <= writes; failAt++) {
-        const faults: WriteFaults = { failAt: null, writes: 0 };
+        const faults: WriteFaults = { failAt: null, writes: 0, after: when === 'after' };
         const databases = faultyDatabases(createSqlJsDatabases({ dir: null }), faults);
         const { r, board } = await prepared(variant, databases);
         const before = (await salesToday(tills.office)).length;

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tillDatabaseName, tillSchemaVersion } from './till_store';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { tillInfoCopyWith, tillInfoFromJson, tillProductWithStock } from '../../data/models/till_setup';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
@@ -336,7 +337,7 @@ function unsafeSet(
 
 async function corruptCatalog(parts: Omit<TillRig, 'controller'>): Promise<void> {
   await parts.peek.saveCatalog(cached);
-  const db = await parts.databases.open('sorvika_till.db', 3, {
+  const db = await parts.databases.open(tillDatabaseName, tillSchemaVersion, {
     create: () => Promise.resolve(),
     upgrade: () => Promise.resolve(),
   });

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor } from '../../core/storage/sql';
-import { openOrderFromJson, type OpenOrder } from '../../data/models/till_cart';
-import { tillInfoFromJson, type TillInfo } from '../../data/models/till_setup';
+import { openOrderFromJson, openOrderToJson, type OpenOrder } from '../../data/models/till_cart';
+import { tillInfoFromJson, tillInfoToJson, type TillInfo } from '../../data/models/till_setup';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import { localTimestamp, TillStore, tillDatabaseName, tillSchemaVersion } from './till_store';
 
@@ -76,7 +76,7 @@ describe('TillStore', () => {
     return new TillStore(key, factory, clock);
   }
 
-  it('creates all six tables at version 3 on a fresh install, and has nothing in them', async () => {
+  it('creates all seven tables at version 4 on a fresh install, and has nothing in them', async () => {
     const s = store();
     expect(await s.loadCatalog()).toBeNull();
     expect(await s.pending()).toEqual([]);
@@ -85,8 +85,16 @@ describe('TillStore', () => {
     expect(await s.get('order_seq')).toBeNull();
     expect(await s.idMap()).toEqual(new Map());
     const db = await raw(factory);
-    expect(await tables(db)).toEqual(['catalog', 'idmap', 'kv', 'orders', 'pending', 'receipts']);
-    expect(await db.query('PRAGMA user_version', [])).toEqual([{ user_version: 3 }]);
+    expect(await tables(db)).toEqual([
+      'catalog',
+      'idmap',
+      'kv',
+      'orders',
+      'pending',
+      'receipts',
+      'stock_sold',
+    ]);
+    expect(await db.query('PRAGMA user_version', [])).toEqual([{ user_version: 4 }]);
   });
 
   it('opens the file once for calls that all come before the first open has finished', async () => {
@@ -358,6 +366,127 @@ describe('TillStore', () => {
   });
 });
 
+describe('TillStore: the stock that sales take', () => {
+  const owner = 'Corner Café|7';
+  const clock = new FakeClock(new Date(2025, 2, 14, 9, 26, 53, 120));
+
+  function shop(breadStock: number): TillInfo {
+    return tillInfoFromJson({
+      can_sell: true,
+      location: { name: 'Main' },
+      products: [
+        { id: 1, name: 'Bread', price: 10.5, stock: breadStock, tracked: true },
+        { id: 2, name: 'Coffee', price: 20, stock: 0, tracked: false },
+      ],
+    });
+  }
+
+  function sale(ref: string, sold: [number, number][]) {
+    return {
+      ref,
+      body: { client_ref: ref },
+      total: 1,
+      sold: new Map(sold),
+      closedOrder: null,
+      placedOrder: null,
+      receipt: { ref },
+    };
+  }
+
+  const stocks = (info: TillInfo | null) => info?.products.map((p) => [p.id, p.stock]);
+
+  it('keeps it in rows of its own, laid over the set-up on load, after a restart too', async () => {
+    const factory = createSqlJsDatabases({ dir: null });
+    const s = new TillStore(owner, factory, clock);
+    await s.saveCatalog(shop(10));
+    const before = await (await raw(factory)).query('SELECT json, saved_at FROM catalog', []);
+    await s.recordSale(
+      sale('phone-1', [
+        [1, 2],
+        [2, 1],
+      ]),
+    );
+    await s.recordSale(sale('phone-2', [[1, 0.5]]));
+    // Untracked products keep their stock; the set-up's own row is not written by a sale.
+    expect(stocks(await s.loadCatalog())).toEqual([
+      [1, 7.5],
+      [2, 0],
+    ]);
+    expect(await (await raw(factory)).query('SELECT json, saved_at FROM catalog', [])).toEqual(before);
+    await s.close();
+    expect(stocks(await new TillStore(owner, factory, clock).loadCatalog())).toEqual([
+      [1, 7.5],
+      [2, 0],
+    ]);
+    // Another owner's set-up is not touched by this owner's sales.
+    const other = new TillStore('Other|1', factory, clock);
+    await other.saveCatalog(shop(10));
+    expect(stocks(await other.loadCatalog())).toEqual([
+      [1, 10],
+      [2, 0],
+    ]);
+  });
+
+  it('folds it into the set-up the next save writes, which holds the stock as the till shows it', async () => {
+    const factory = createSqlJsDatabases({ dir: null });
+    const s = new TillStore(owner, factory, clock);
+    await s.saveCatalog(shop(10));
+    await s.recordSale(sale('phone-1', [[1, 2]]));
+    await s.saveCatalog(shop(8));
+    expect(stocks(await s.loadCatalog())).toEqual([
+      [1, 8],
+      [2, 0],
+    ]);
+    expect(await (await raw(factory)).query('SELECT * FROM stock_sold', [])).toEqual([]);
+    await s.recordSale(sale('phone-2', [[1, 1]]));
+    expect(stocks(await s.loadCatalog())).toEqual([
+      [1, 7],
+      [2, 0],
+    ]);
+  });
+
+  it('books a sale in one transaction: its receipt marked booked and its queue row gone, or neither', async () => {
+    const base = createSqlJsDatabases({ dir: null });
+    let failDelete = false;
+    const factory: SqlDatabaseFactory = {
+      async open(...args) {
+        const db = await base.open(...args);
+        return {
+          ...db,
+          query: (sql, a) => db.query(sql, a),
+          run: (sql, a) => db.run(sql, a),
+          execute: (sql) => db.execute(sql),
+          close: () => db.close(),
+          transaction: (fn) =>
+            db.transaction((tx) =>
+              fn({
+                query: (sql, a) => tx.query(sql, a),
+                execute: (sql) => tx.execute(sql),
+                run: (sql, a) =>
+                  failDelete && sql.startsWith('DELETE FROM pending')
+                    ? Promise.reject(new Error('The disk is full.'))
+                    : tx.run(sql, a),
+              }),
+            ),
+        };
+      },
+    };
+    const s = new TillStore(owner, factory, clock);
+    await s.recordSale(sale('phone-1', []));
+    failDelete = true;
+    await expect(s.saleBooked('phone-1', 'S-1')).rejects.toThrow('The disk is full.');
+    expect(await s.receipts()).toEqual([{ ref: 'phone-1' }]);
+    expect((await s.pending()).map((row) => row.ref)).toEqual(['phone-1']);
+    failDelete = false;
+    await s.saleBooked('phone-1', 'S-1');
+    expect(await s.receipts()).toEqual([{ ref: 'phone-1', sale: 'S-1', booked: true }]);
+    expect(await s.pending()).toEqual([]);
+    // The sale is still known on the device by its receipt.
+    expect(await s.hasSale('phone-1')).toBe(true);
+    expect(await s.hasSale('phone-2')).toBe(false);
+  });
+});
+
 describe('TillStore on a file', () => {
   let dir: string;
   const owner = 'Corner Café|7';
@@ -406,7 +535,7 @@ describe('TillStore on a file', () => {
     await old.close();
   }
 
-  it.each([1, 2] as const)('upgrades a version %i file to version 3 and keeps its rows', async (version) => {
+  it.each([1, 2] as const)('upgrades a version %i file to version 4 and keeps its rows', async (version) => {
     await olderFile(version);
     const factory = createSqlJsDatabases({ dir });
     const s = new TillStore(owner, factory, clock);
@@ -423,8 +552,73 @@ describe('TillStore on a file', () => {
     expect(await s.nextOrderNumber()).toBe(1);
     expect((await s.pending()).map((row) => row.ref)).toEqual(['phone-old', 'phone-new']);
     const db = await raw(factory);
-    expect(await tables(db)).toEqual(['catalog', 'idmap', 'kv', 'orders', 'pending', 'receipts']);
-    expect(await db.query('PRAGMA user_version', [])).toEqual([{ user_version: 3 }]);
+    expect(await tables(db)).toEqual([
+      'catalog',
+      'idmap',
+      'kv',
+      'orders',
+      'pending',
+      'receipts',
+      'stock_sold',
+    ]);
+    expect(await db.query('PRAGMA user_version', [])).toEqual([{ user_version: 4 }]);
+  });
+
+  it('upgrades a version 3 file to version 4 and keeps every row of every table', async () => {
+    const old = await createSqlJsDatabases({ dir }).open(tillDatabaseName, 3, {
+      async create(tx) {
+        for (const statement of [
+          'CREATE TABLE receipts (ref TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, json TEXT NOT NULL)',
+          'CREATE TABLE orders (id TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, json TEXT NOT NULL)',
+          'CREATE TABLE idmap (owner TEXT NOT NULL, local INTEGER NOT NULL, server INTEGER NOT NULL, PRIMARY KEY (owner, local))',
+          'CREATE TABLE kv (owner TEXT NOT NULL, k TEXT NOT NULL, v TEXT NOT NULL, PRIMARY KEY (owner, k))',
+          'CREATE TABLE catalog (owner TEXT PRIMARY KEY, json TEXT NOT NULL, saved_at TEXT NOT NULL)',
+          'CREATE TABLE pending (ref TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, total REAL NOT NULL, ' +
+            "status TEXT NOT NULL, error TEXT NOT NULL DEFAULT '', body TEXT NOT NULL)",
+        ]) {
+          await tx.execute(statement);
+        }
+      },
+      upgrade: () => Promise.resolve(),
+    });
+    // As version 3 wrote a sale: the catalogue row already holds the stock the sale took.
+    await old.run("INSERT INTO catalog VALUES (?, ?, '2025-03-14T09:00:00.000')", [
+      owner,
+      JSON.stringify(tillInfoToJson(catalogue('Main'))),
+    ]);
+    await old.run(
+      "INSERT INTO pending VALUES ('phone-1', ?, '2025-03-14T09:00:01.000', 10.5, 'waiting', '', '{\"total\":10.5}')",
+      [owner],
+    );
+    await old.run(
+      "INSERT INTO pending VALUES ('op-2', ?, '2025-03-14T09:00:02.000', 0, 'refused', 'No', '{\"_op\":\"stock-move\"}')",
+      [owner],
+    );
+    await old.run(
+      "INSERT INTO receipts VALUES ('phone-1', ?, '2025-03-14T09:00:01.000', '{\"ref\":\"phone-1\"}')",
+      [owner],
+    );
+    await old.run('INSERT INTO orders VALUES (?, ?, ?, ?)', [
+      'o-1',
+      owner,
+      '2025-03-14T08:00:00.000',
+      JSON.stringify(openOrderToJson(order('o-1', '2025-03-14T08:00:00.000'))),
+    ]);
+    await old.run('INSERT INTO idmap VALUES (?, -5, 55)', [owner]);
+    await old.run("INSERT INTO kv VALUES (?, 'order_seq', '2025-03-14:4')", [owner]);
+    await old.close();
+
+    const s = new TillStore(owner, createSqlJsDatabases({ dir }), clock);
+    expect(await s.loadCatalog()).toEqual(catalogue('Main'));
+    expect((await s.pending()).map((row) => [row.ref, row.status, row.error, row.total, row.body])).toEqual([
+      ['phone-1', 'waiting', '', 10.5, { total: 10.5 }],
+      ['op-2', 'refused', 'No', 0, { _op: 'stock-move' }],
+    ]);
+    expect(await s.receipts()).toEqual([{ ref: 'phone-1' }]);
+    expect((await s.orders()).map((o) => o.id)).toEqual(['o-1']);
+    expect(await s.idMap()).toEqual(new Map([[-5, 55]]));
+    expect(await s.nextOrderNumber()).toBe(5);
+    await s.close();
   });
 
   it('loses nothing across a restart: the queue, receipts, orders and counter come back in order', async () => {

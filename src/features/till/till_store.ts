@@ -5,6 +5,11 @@
 //
 // Rows are ordered by their local time stamps and, between equal stamps, by SQLite's rowid, which follows the
 // order of insertion (an order saved again keeps its row, so it keeps its place).
+//
+// A sale does not rewrite the cached set-up (several megabytes with a large catalogue): the stock it takes off
+// goes into `stock_sold`, one row per owner and product, in the sale's own transaction. Loading the set-up lays
+// those rows over it; saving a set-up (which holds the stock as the till shows it, sales included) writes it
+// whole and empties them, in one transaction.
 
 import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow } from '../../core/storage/sql';
 import { isJsonMap, type JsonMap } from '../../core/utils/json';
@@ -14,13 +19,19 @@ import {
   type OpenOrder,
   type PendingSale,
 } from '../../data/models/till_cart';
-import { tillInfoFromJson, tillInfoToJson, type TillInfo } from '../../data/models/till_setup';
+import {
+  tillInfoCopyWith,
+  tillInfoFromJson,
+  tillInfoToJson,
+  tillProductWithStock,
+  type TillInfo,
+} from '../../data/models/till_setup';
 import type { Timers } from '../../platform/ports';
 
 /** The till database's file name. */
 export const tillDatabaseName = 'sorvika_till.db';
 /** The schema version the store opens the file at. */
-export const tillSchemaVersion = 3;
+export const tillSchemaVersion = 4;
 /** How many receipts each owner keeps. */
 export const keptReceipts = 100;
 
@@ -37,6 +48,9 @@ const createKv =
   'CREATE TABLE IF NOT EXISTS kv (owner TEXT NOT NULL, k TEXT NOT NULL, v TEXT NOT NULL, PRIMARY KEY (owner, k))';
 const createCatalog =
   'CREATE TABLE catalog (owner TEXT PRIMARY KEY, json TEXT NOT NULL, saved_at TEXT NOT NULL)';
+const createStockSold =
+  'CREATE TABLE IF NOT EXISTS stock_sold (owner TEXT NOT NULL, product INTEGER NOT NULL, qty REAL NOT NULL, ' +
+  'PRIMARY KEY (owner, product))';
 const createPending =
   'CREATE TABLE pending (ref TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, total REAL NOT NULL, ' +
   "status TEXT NOT NULL, error TEXT NOT NULL DEFAULT '', body TEXT NOT NULL)";
@@ -49,17 +63,20 @@ async function createSchema(tx: SqlExecutor): Promise<void> {
     createKv,
     createCatalog,
     createPending,
+    createStockSold,
   ]) {
     await tx.execute(statement);
   }
 }
 
 async function upgradeSchema(tx: SqlExecutor, oldVersion: number): Promise<void> {
-  // Version 1 files hold only catalog and pending; version 2 files also receipts.
+  // Version 1 files hold only catalog and pending; version 2 files also receipts; version 3 files every table
+  // but stock_sold (their catalogue rows already hold the stock of every sale).
   if (oldVersion < 2) await tx.execute(createReceipts);
   if (oldVersion < 3) {
     for (const statement of [createOrders, createIdMap, createKv]) await tx.execute(statement);
   }
+  if (oldVersion < 4) await tx.execute(createStockSold);
 }
 
 function pad(value: number, width: number): string {
@@ -116,8 +133,8 @@ export interface SaleRecord {
   /** The till-sale body to queue. */
   readonly body: JsonMap;
   readonly total: number;
-  /** The set-up with the sale's stock taken off. */
-  readonly catalog: TillInfo;
+  /** The quantity sold of each tracked product, by product id: taken off the cached stock. */
+  readonly sold: ReadonlyMap<number, number>;
   /** The id of the open order the sale paid, to take off the device; null when none. */
   readonly closedOrder: string | null;
   /** The board order placed and paid with the sale, to keep; null when none. */
@@ -166,26 +183,47 @@ export class TillStore {
     await db?.close();
   }
 
-  /** Resolves the owner's cached till set-up, or null when none is kept. */
+  /**
+   * Resolves the owner's cached till set-up, with the stock that sales took since it was saved taken off its
+   * tracked products, or null when none is kept.
+   */
   async loadCatalog(): Promise<TillInfo | null> {
     const db = await this._open();
-    const rows = await db.query('SELECT json FROM catalog WHERE owner = ? LIMIT 1', [this.owner]);
+    // Both reads in one transaction, so a sale committed between them is never counted half.
+    const [rows, sold] = await db.transaction(async (tx) => [
+      await tx.query('SELECT json FROM catalog WHERE owner = ? LIMIT 1', [this.owner]),
+      await tx.query('SELECT product, qty FROM stock_sold WHERE owner = ?', [this.owner]),
+    ]);
     const row = rows[0];
-    return row === undefined ? null : tillInfoFromJson(decodeObject(row, 'json'));
+    if (row === undefined) return null;
+    const info = tillInfoFromJson(decodeObject(row, 'json'));
+    if (sold.length === 0) return info;
+    const taken = new Map(sold.map((r) => [number(r, 'product'), number(r, 'qty')]));
+    const products = info.products.map((product) => {
+      const qty = taken.get(product.id);
+      return product.tracked && qty !== undefined
+        ? tillProductWithStock(product, product.stock - qty)
+        : product;
+    });
+    return tillInfoCopyWith(info, { products });
   }
 
-  /** Keeps `info` as the owner's cached set-up, replacing the one before. */
+  /**
+   * Keeps `info` as the owner's cached set-up, replacing the one before; its stock is taken as it stands, so the
+   * stock kept apart for sales since the last save is folded into it.
+   */
   async saveCatalog(info: TillInfo): Promise<void> {
     const db = await this._open();
-    await this._saveCatalog(db, info);
+    await db.transaction((tx) => this._saveCatalog(tx, info));
   }
 
-  private async _saveCatalog(db: SqlExecutor, info: TillInfo): Promise<void> {
-    await db.run('INSERT OR REPLACE INTO catalog (owner, json, saved_at) VALUES (?, ?, ?)', [
+  private async _saveCatalog(tx: SqlExecutor, info: TillInfo): Promise<void> {
+    await tx.run('INSERT OR REPLACE INTO catalog (owner, json, saved_at) VALUES (?, ?, ?)', [
       this.owner,
       JSON.stringify(tillInfoToJson(info)),
       this._now(),
     ]);
+    await tx.run('DELETE FROM stock_sold WHERE owner = ?', [this.owner]);
   }
 
   /** Queues a sale, waiting. Rejects (a constraint error) when `ref` is already queued. */
@@ -202,19 +240,37 @@ export class TillStore {
   }
 
   /**
-   * Writes a sale as one transaction: its queue row (waiting), the set-up with the stock it lowered, the open
-   * order it paid taken away and the board order it placed kept, and its receipt (the newest 100 kept). A
-   * failure leaves none of it written; rejects with that failure (a constraint error when `ref` is queued).
+   * Writes a sale as one transaction: its queue row (waiting), the stock it took, the open order it paid taken
+   * away and the board order it placed kept, and its receipt (the newest 100 kept). A failure leaves none of it
+   * written; rejects with that failure (a constraint error when `ref` is queued). A rejection does not always
+   * mean nothing was written (an engine that died in the commit cannot tell): `hasSale` says.
    */
   async recordSale(sale: SaleRecord): Promise<void> {
     const db = await this._open();
     await db.transaction(async (tx) => {
       await this._addSale(tx, sale.ref, sale.body, sale.total);
-      await this._saveCatalog(tx, sale.catalog);
+      for (const [product, qty] of sale.sold) {
+        await tx.run(
+          'INSERT INTO stock_sold (owner, product, qty) VALUES (?, ?, ?) ' +
+            'ON CONFLICT (owner, product) DO UPDATE SET qty = qty + excluded.qty',
+          [this.owner, product, qty],
+        );
+      }
       if (sale.closedOrder !== null) await this._deleteOrder(tx, sale.closedOrder);
       if (sale.placedOrder !== null) await this._saveOrder(tx, sale.placedOrder);
       await this._keepReceipt(tx, sale.ref, sale.receipt);
     });
+  }
+
+  /** Resolves whether the sale `ref` is on the device: its queue row or its receipt. */
+  async hasSale(ref: string): Promise<boolean> {
+    const db = await this._open();
+    const rows = await db.query(
+      'SELECT 1 AS kept FROM pending WHERE ref = ? AND owner = ? ' +
+        'UNION ALL SELECT 1 AS kept FROM receipts WHERE ref = ? AND owner = ? LIMIT 1',
+      [ref, this.owner, ref, this.owner],
+    );
+    return rows.length > 0;
   }
 
   /**
@@ -325,20 +381,34 @@ export class TillStore {
   /** Sets `sale` and `booked` true in the kept receipt `ref`, every other key as it was; nothing when none is kept. */
   async receiptBooked(ref: string, sale: string): Promise<void> {
     const db = await this._open();
+    await db.transaction((tx) => this._receiptBooked(tx, ref, sale));
+  }
+
+  /**
+   * Records that the back office booked the sale `ref` as number `sale`, as one transaction: its receipt marked
+   * booked (as `receiptBooked` does) and its queue row removed.
+   */
+  async saleBooked(ref: string, sale: string): Promise<void> {
+    const db = await this._open();
     await db.transaction(async (tx) => {
-      const rows = await tx.query('SELECT json FROM receipts WHERE ref = ? AND owner = ? LIMIT 1', [
-        ref,
-        this.owner,
-      ]);
-      const row = rows[0];
-      if (row === undefined) return;
-      const receipt = { ...decodeObject(row, 'json'), sale, booked: true };
-      await tx.run('UPDATE receipts SET json = ? WHERE ref = ? AND owner = ?', [
-        JSON.stringify(receipt),
-        ref,
-        this.owner,
-      ]);
+      await this._receiptBooked(tx, ref, sale);
+      await tx.run('DELETE FROM pending WHERE ref = ? AND owner = ?', [ref, this.owner]);
     });
+  }
+
+  private async _receiptBooked(tx: SqlExecutor, ref: string, sale: string): Promise<void> {
+    const rows = await tx.query('SELECT json FROM receipts WHERE ref = ? AND owner = ? LIMIT 1', [
+      ref,
+      this.owner,
+    ]);
+    const row = rows[0];
+    if (row === undefined) return;
+    const receipt = { ...decodeObject(row, 'json'), sale, booked: true };
+    await tx.run('UPDATE receipts SET json = ? WHERE ref = ? AND owner = ?', [
+      JSON.stringify(receipt),
+      ref,
+      this.owner,
+    ]);
   }
 
   /** Resolves the owner's open orders, oldest first. */

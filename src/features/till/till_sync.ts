@@ -266,7 +266,8 @@ export abstract class TillSync extends TillCore {
       try {
         const changed = await this._send(row.ref, op, body, idMap);
         if (this._isDisposed()) return outcome;
-        await this._store.booked(row.ref);
+        // A sale's row went with its receipt's booking, in one transaction.
+        if (op !== null) await this._store.booked(row.ref);
         this._set({ online: true });
         outcome.catalogueChanged ||= changed;
         if (left && op === 'product-save') outcome.again = true;
@@ -299,7 +300,7 @@ export abstract class TillSync extends TillCore {
       case null: {
         const number = await this._repository.tillSale(body);
         if (this._isDisposed()) return false;
-        await this._store.receiptBooked(ref, number);
+        await this._store.saleBooked(ref, number);
         return false;
       }
       case 'shift-open': {

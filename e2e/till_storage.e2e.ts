@@ -1,0 +1,152 @@
+// The till's storage in Chromium: SQLite in a worker on the origin-private file system, over plain
+// http://127.0.0.1 without special headers. A sale outlives a reload, a second tab does not open a second copy
+// of the till until it takes it over, and a worker that dies in the commit of a sale never turns that sale into a
+// failure that invites a second charge.
+
+import type { Page, Worker } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { tillElsewhereMessage, tillTakenMessage } from '../src/core/storage/till_storage';
+import { e2eApp, openShift, signInAs } from './harness';
+
+const app = e2eApp();
+const tablet = { width: 1280, height: 800 };
+const email = 'owner@shop.demo';
+
+function tile(page: Page, name: string) {
+  return page.getByRole('list', { name: 'Products' }).getByRole('button', { name: new RegExp(`^${name}`) });
+}
+
+/** Charges the basket in cash and resolves once the payment sheet has closed on the sale. */
+async function payCash(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Charge N\$/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Payment' });
+  await sheet.getByLabel('Cash received').fill('100');
+  await sheet.getByRole('button', { name: 'Paid — complete sale' }).click();
+}
+
+async function sellMuffin(page: Page): Promise<void> {
+  await tile(page, 'Blueberry muffin').click();
+  await payCash(page);
+  await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
+}
+
+/** The client references of the till-sale posts the back office booked (answered 200). */
+async function bookedRefs(): Promise<string[]> {
+  return (await app.control.requests())
+    .filter((q) => q.action === 'till-sale' && q.status === 200)
+    .map((q) => String((q.body as { client_ref?: unknown }).client_ref));
+}
+
+async function tillWorker(page: Page): Promise<Worker> {
+  for (let i = 0; i < 100; i++) {
+    const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
+    if (worker !== undefined) return worker;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('The till’s SQLite worker did not start.');
+}
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('Timed out.');
+}
+
+describe('the till’s storage in the browser', () => {
+  it('keeps a sale that waits across a reload, and the start-up pass books it once', async () => {
+    await app.control.reset();
+    await app.control.clearRequests();
+    const page = await app.page();
+    await page.setViewportSize(tablet);
+    await signInAs(page, app.url, email);
+    await openShift(page);
+    await app.control.fault({ action: 'till-sale', kind: 'drop' });
+    await sellMuffin(page);
+    expect(await bookedRefs()).toEqual([]);
+
+    await page.reload();
+    await app.control.clearFaults();
+    await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
+    await until(async () => (await bookedRefs()).length > 0);
+    expect(await bookedRefs()).toHaveLength(1);
+  });
+
+  it('opens the till in one tab only, and hands it over to a second tab that takes it', async () => {
+    await app.control.reset();
+    await app.control.clearRequests();
+    const first = await app.page();
+    await first.setViewportSize(tablet);
+    await signInAs(first, app.url, email);
+    await openShift(first);
+
+    const second = await app.page();
+    await second.setViewportSize(tablet);
+    await second.goto(app.url);
+    await second.getByText(tillElsewhereMessage).waitFor();
+    await app.shot(second, 'till-storage-elsewhere');
+    await second.getByRole('button', { name: 'Use the till here' }).click();
+
+    await first.getByText(tillTakenMessage).waitFor();
+    await second.getByRole('button', { name: 'Till', exact: true }).waitFor();
+    expect(await second.getByText(tillElsewhereMessage).count()).toBe(0);
+    await sellMuffin(second);
+    expect(await bookedRefs()).toHaveLength(1);
+
+    // The first tab no longer sells: its payment fails plainly and its basket stays.
+    await tile(first, 'Blueberry muffin').click();
+    await payCash(first);
+    await first.getByRole('alert').filter({ hasText: tillTakenMessage }).last().waitFor();
+    await app.shot(first, 'till-storage-taken');
+    expect(await first.getByRole('heading', { name: 'Sale complete' }).count()).toBe(0);
+    expect(await bookedRefs()).toHaveLength(1);
+  });
+
+  it('shows the receipt of a sale whose worker died in its commit, and books it once', async () => {
+    await app.control.reset();
+    await app.control.clearRequests();
+    const page = await app.page();
+    await page.setViewportSize(tablet);
+    await signInAs(page, app.url, email);
+    await openShift(page);
+
+    // The worker commits the sale's transaction, then dies before it can answer.
+    const worker = await tillWorker(page);
+    await worker.evaluate(() => {
+      type Request = { op?: string; sql?: string };
+      const scope = self as unknown as {
+        onmessage: (event: MessageEvent<Request>) => void;
+        postMessage: (message: unknown) => void;
+      };
+      const handle = scope.onmessage;
+      const post = scope.postMessage.bind(scope);
+      let inSale = false;
+      let silent = false;
+      scope.postMessage = (message) => {
+        if (!silent) post(message);
+      };
+      scope.onmessage = (event) => {
+        const request = event.data;
+        if (request.op === 'run' && request.sql?.startsWith('INSERT INTO pending') === true) inSale = true;
+        if (request.op !== 'commit' || !inSale) {
+          handle(event);
+          return;
+        }
+        silent = true;
+        handle(event);
+        setTimeout(() => {
+          throw new Error('The worker died in the commit.');
+        }, 0);
+      };
+    });
+
+    await sellMuffin(page);
+    // The dead worker's place was taken by a new one, which read the sale back.
+    expect(await tillWorker(page)).not.toBe(worker);
+    await until(async () => (await bookedRefs()).length > 0);
+    const booked = await bookedRefs();
+    expect(booked).toHaveLength(1);
+    expect(booked[0]).toMatch(/^phone-/);
+  });
+});
