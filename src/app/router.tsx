@@ -43,10 +43,13 @@ function SignInRoute() {
 
 function LodgeGuestRoute() {
   const [query] = useSearchParams();
+  const lodgeKey = textParam(useParams().key);
   return (
     <LodgeGuestScreen
+      // Another property is another page: its cart and choices never carry over.
+      key={lodgeKey}
       scope={useScope()}
-      lodgeKey={textParam(useParams().key)}
+      lodgeKey={lodgeKey}
       where={textParam(query.get('w'))}
     />
   );
