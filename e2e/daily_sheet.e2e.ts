@@ -23,9 +23,14 @@ const cents = (x: number) => Math.round(x * 100) / 100;
 const money = (x: number) =>
   `N$ ${x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
-async function open(size: { width: number; height: number }, heading = 'DAILY SALES SHEET') {
+async function open(
+  size: { width: number; height: number },
+  heading = 'DAILY SALES SHEET',
+  colorScheme: 'light' | 'dark' = 'light',
+) {
   const page = await app.page();
   await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signInAs(page, app.url, 'sheet@shop.demo');
@@ -55,6 +60,10 @@ describe('the daily sheet in the browser', () => {
   it('shows the form on a tablet', async () => {
     const { page, errors } = await open(tablet);
     await shot(page, 'daily-sheet-tablet-light');
+    await page.getByRole('heading', { name: '3. Count the drawer' }).scrollIntoViewIfNeeded();
+    await shot(page, 'daily-sheet-drawer-tablet-light');
+    await page.getByRole('button', { name: "Send today's sales" }).scrollIntoViewIfNeeded();
+    await shot(page, 'daily-sheet-end-tablet-light');
     expect(errors).toEqual([]);
   });
 
@@ -142,6 +151,12 @@ describe('the daily sheet in the browser', () => {
   it('shows the sent view on a tablet', async () => {
     const { page, errors } = await open(tablet, "TODAY'S SALES ARE IN");
     await shot(page, 'daily-sheet-sent-tablet-light');
+    expect(errors).toEqual([]);
+  });
+
+  it('reads on the dark theme', async () => {
+    const { page, errors } = await open(phone, "TODAY'S SALES ARE IN", 'dark');
+    await shot(page, 'daily-sheet-sent-phone-dark');
     expect(errors).toEqual([]);
   });
 });

@@ -583,7 +583,13 @@ function SheetForm({
           patch(() => ({ note }));
         }}
         helperText={`${values.note.length}/${noteMax}`}
-        slotProps={{ htmlInput: { maxLength: noteMax }, formHelperText: { sx: { textAlign: 'end' } } }}
+        // Raised from the start: the long label only fits a phone's width in its small form.
+        slotProps={{
+          input: { notched: true },
+          inputLabel: { shrink: true },
+          htmlInput: { maxLength: noteMax },
+          formHelperText: { sx: { textAlign: 'end' } },
+        }}
         sx={{ mt: '20px' }}
       />
 
