@@ -1,5 +1,6 @@
 // A small daily sheet and a way to type values on it, for the sheet's tests. Only tests import this module.
 
+import type { UserEvent } from '@testing-library/user-event';
 import type { DailySheet, SheetProduct } from '../../data/models/business_daily_sheet';
 import { newSheetValues, type SheetRow, type SheetValues } from './daily_sheet_figures';
 
@@ -129,3 +130,14 @@ export const workedDay: Typed = {
   eft: '10,50',
   lists: { cash_expenses: [['Cleaning', '5.00']], creditors: [['Bakery', '3.49']], tips: [['Tip', '2']] },
 };
+
+/**
+ * Puts the text in a field over what it held, as one paste (a field is filled once per change, not per key,
+ * which keeps a form of dozens of fields quick to test); an empty text only clears it.
+ */
+export async function fill(user: UserEvent, element: Element, text: string): Promise<void> {
+  await user.clear(element);
+  if (text === '') return;
+  await user.click(element);
+  await user.paste(text);
+}

@@ -9,12 +9,8 @@
 //   and is cleared only when a post starts.
 // - The body is built from the values the confirmation showed; typing during the post changes nothing sent.
 
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Search from '@mui/icons-material/Search';
 import Send from '@mui/icons-material/Send';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -23,7 +19,7 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
@@ -36,18 +32,15 @@ import {
   useShowMessage,
 } from '../../core/widgets/common';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { DailySheet, KeyLabel, SheetProduct } from '../../data/models/business_daily_sheet';
+import type { DailySheet, SheetProduct } from '../../data/models/business_daily_sheet';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import {
   _n,
   emptyRow,
-  lineAmount,
   listTotal,
   newSheetValues,
   noteMax,
-  openListKey,
   quantityFromMoney,
-  quantityOf,
   rowsOf,
   sheetFigures,
   shownProducts,
@@ -55,6 +48,15 @@ import {
   type SheetValues,
 } from './daily_sheet_figures';
 import { confirmText, confirmTitle, sheetBody, sheetCheck } from './daily_sheet_send';
+import {
+  departmentColumns,
+  KeyedMoneyField,
+  MoneyField,
+  PaidOutList,
+  PlainField,
+  ProductRow,
+  RowLine,
+} from './daily_sheet_fields';
 import { SheetHeader } from './daily_sheet_views';
 
 /** What the form needs of the root scope. */
@@ -62,223 +64,11 @@ export interface SheetFormScope {
   readonly businessRepository: Pick<BusinessRepository, 'sendDailySheet'>;
 }
 
-// The theme's fields are roomy; the sheet holds dozens of them, so its own are dense, each label in its notch.
-const dense = { '& .MuiOutlinedInput-input': { py: '10px', px: '12px' } } as const;
-
-const moneyChars = /[^0-9.,]/g;
-const digitsOnly = /[^0-9]/g;
 const gap = '12px';
 
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  hint?: string;
-  /** The characters the field drops as they are typed or pasted. */
-  drop?: RegExp;
-  inputMode?: 'text' | 'numeric' | 'decimal';
-  centred?: boolean;
-}
+type TextKey = 'zNumber' | 'zReading' | 'overrings' | 'float' | 'card' | 'eft' | 'other' | 'note';
 
-/** A dense field of the sheet, its label always in its notch. */
-function SheetField({ label, value, onChange, hint, drop, inputMode = 'text', centred = false }: FieldProps) {
-  return (
-    <TextField
-      label={label}
-      placeholder={hint}
-      value={value}
-      size="small"
-      fullWidth
-      onChange={(event) => {
-        onChange(drop === undefined ? event.target.value : event.target.value.replace(drop, ''));
-      }}
-      sx={dense}
-      slotProps={{
-        input: { notched: true },
-        inputLabel: { shrink: true },
-        htmlInput: { inputMode, sx: centred ? { textAlign: 'center' } : undefined },
-      }}
-    />
-  );
-}
-
-/** A money field: the label, the hint ("0.00" unless given), a decimal keyboard, only "[0-9.,]" taken. */
-function MoneyField({ hint = '0.00', ...props }: Omit<FieldProps, 'drop' | 'inputMode'>) {
-  return <SheetField {...props} hint={hint} drop={moneyChars} inputMode="decimal" />;
-}
-
-function PlainField({
-  numeric = false,
-  ...props
-}: Pick<FieldProps, 'label' | 'value' | 'onChange'> & { numeric?: boolean }) {
-  return <SheetField {...props} inputMode={numeric ? 'numeric' : 'text'} />;
-}
-
-interface RowColumn {
-  readonly part: keyof SheetRow;
-  readonly label: string;
-  readonly flex: number;
-  readonly kind: 'text' | 'count' | 'money';
-}
-
-const departmentColumns: readonly RowColumn[] = [
-  { part: 'name', label: 'Department', flex: 5, kind: 'text' },
-  { part: 'count', label: 'Qty', flex: 2, kind: 'count' },
-  { part: 'amount', label: 'N$', flex: 3, kind: 'money' },
-];
-
-const paidOutColumns: readonly RowColumn[] = [
-  { part: 'name', label: 'What for / who', flex: 3, kind: 'text' },
-  { part: 'amount', label: 'Amount', flex: 2, kind: 'money' },
-];
-
-/** One editable line of a department or a paid-out list, its fields side by side. */
-function RowLine({
-  name,
-  row,
-  columns,
-  onChange,
-}: {
-  name: string;
-  row: SheetRow;
-  columns: readonly RowColumn[];
-  onChange: (row: SheetRow) => void;
-}) {
-  return (
-    <Box role="group" aria-label={name} sx={{ display: 'flex', gap: 1 }}>
-      {columns.map((column) => {
-        const change = (text: string) => {
-          onChange({ ...row, [column.part]: text });
-        };
-        return (
-          <Box key={column.part} sx={{ flex: column.flex, minWidth: 0 }}>
-            {column.kind === 'money' ? (
-              <MoneyField label={column.label} value={row[column.part]} onChange={change} />
-            ) : (
-              <PlainField
-                label={column.label}
-                numeric={column.kind === 'count'}
-                value={row[column.part]}
-                onChange={change}
-              />
-            )}
-          </Box>
-        );
-      })}
-    </Box>
-  );
-}
-
-function ProductRow({
-  product,
-  values,
-  symbol,
-  onQty,
-  onMoney,
-}: {
-  product: SheetProduct;
-  values: SheetValues;
-  symbol: string;
-  onQty: (text: string) => void;
-  onMoney: (text: string) => void;
-}) {
-  const q = quantityOf(values, product);
-  const unit = product.unit === '' ? '' : ` ${product.unit}`;
-  let detail = Fmt.money(product.price, symbol);
-  if (product.weighed) detail += ` / ${product.unit}`;
-  if (product.tracked) detail += ` · shop: ${Fmt.qty(product.stock)}${unit}`;
-  return (
-    <Box
-      role="group"
-      aria-label={product.name}
-      sx={{ display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1.25 }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {product.name}
-        </Typography>
-        <Typography variant="bodySmall" component="p" sx={{ color: 'scheme.onSurfaceVariant' }}>
-          {detail}
-        </Typography>
-        {q > 0 && (
-          <Typography variant="bodyMedium" sx={{ fontWeight: 800 }}>
-            {Fmt.money(lineAmount(q, product.price), symbol)}
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ width: 96, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <SheetField
-          label={product.weighed ? product.unit : 'Sold'}
-          value={values.qty.get(product.id) ?? ''}
-          onChange={onQty}
-          drop={product.weighed ? moneyChars : digitsOnly}
-          inputMode={product.weighed ? 'decimal' : 'numeric'}
-          centred
-        />
-        {product.weighed && (
-          <MoneyField label="or N$" value={values.money.get(product.id) ?? ''} onChange={onMoney} centred />
-        )}
-      </Box>
-    </Box>
-  );
-}
-
-function PaidOutList({
-  list,
-  rows,
-  total,
-  symbol,
-  onRow,
-  onAdd,
-}: {
-  list: KeyLabel;
-  rows: readonly SheetRow[];
-  total: number;
-  symbol: string;
-  onRow: (at: number, row: SheetRow) => void;
-  onAdd: () => void;
-}) {
-  return (
-    <Card>
-      <Accordion
-        defaultExpanded={list.key === openListKey}
-        disableGutters
-        elevation={0}
-        sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
-      >
-        <AccordionSummary expandIcon={<ExpandMore />}>
-          <Box>
-            <Typography variant="bodyLarge" component="h3" sx={{ fontWeight: 800 }}>
-              {list.label}
-            </Typography>
-            {total > 0 && (
-              <Typography variant="bodySmall" sx={{ color: 'scheme.onSurfaceVariant' }}>
-                {Fmt.money(total, symbol)}
-              </Typography>
-            )}
-          </Box>
-        </AccordionSummary>
-        <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {rows.map((row, at) => (
-            // Rows are only ever added, so a row's place names it for as long as the form lives.
-            <RowLine
-              key={at}
-              name={`${list.label} ${at + 1}`}
-              row={row}
-              columns={paidOutColumns}
-              onChange={(changed) => {
-                onRow(at, changed);
-              }}
-            />
-          ))}
-          <Button onClick={onAdd} sx={{ alignSelf: 'flex-start' }}>
-            Add a line
-          </Button>
-        </AccordionDetails>
-      </Accordion>
-    </Card>
-  );
-}
+const withEntry = <K,>(map: ReadonlyMap<K, string>, key: K, text: string) => new Map(map).set(key, text);
 
 /** The form of a sheet not yet sent; key it by the sheet's form reference. */
 function SheetForm({
@@ -301,26 +91,60 @@ function SheetForm({
   const showMessage = useShowMessage();
   const figures = sheetFigures(sheet, values);
 
-  const patch = (change: (v: SheetValues) => Partial<SheetValues>) => {
+  // Every change goes through `patch`, so the callbacks below never change and the memoised parts of the
+  // sheet draw again only when their own values do.
+  const patch = useCallback((change: (v: SheetValues) => Partial<SheetValues>) => {
     setValues((v) => ({ ...v, ...change(v) }));
-  };
-  const field =
-    (name: 'zNumber' | 'zReading' | 'overrings' | 'float' | 'card' | 'eft' | 'other' | 'note') =>
-    (text: string) => {
-      patch(() => ({ [name]: text }));
+  }, []);
+  const setters = useMemo(() => {
+    const text = (name: TextKey) => (value: string) => {
+      patch(() => ({ [name]: value }));
     };
-  const withEntry = <K,>(map: ReadonlyMap<K, string>, key: K, text: string) => new Map(map).set(key, text);
-  const setDepartment = (at: number, row: SheetRow) => {
-    patch((v) => ({ departments: v.departments.map((old, i) => (i === at ? row : old)) }));
-  };
-  const setListRow = (key: string, at: number, row: SheetRow) => {
-    patch((v) => ({
-      lists: new Map(v.lists).set(
-        key,
-        rowsOf(v, key).map((old, i) => (i === at ? row : old)),
-      ),
-    }));
-  };
+    return {
+      zNumber: text('zNumber'),
+      zReading: text('zReading'),
+      overrings: text('overrings'),
+      float: text('float'),
+      card: text('card'),
+      eft: text('eft'),
+      other: text('other'),
+      note: (note: string) => {
+        patch(() => ({ note: note.slice(0, noteMax) }));
+      },
+      search: (search: string) => {
+        patch(() => ({ search }));
+      },
+      qty: (product: SheetProduct, value: string) => {
+        patch((v) => ({ qty: withEntry(v.qty, product.id, value) }));
+      },
+      money: (product: SheetProduct, value: string) => {
+        patch((v) => ({
+          money: withEntry(v.money, product.id, value),
+          qty: withEntry(v.qty, product.id, quantityFromMoney(value, product.price)),
+        }));
+      },
+      drawer: (key: string, value: string) => {
+        patch((v) => ({ drawer: withEntry(v.drawer, key, value) }));
+      },
+      department: (at: number, row: SheetRow) => {
+        patch((v) => ({ departments: v.departments.map((old, i) => (i === at ? row : old)) }));
+      },
+      addDepartment: () => {
+        patch((v) => ({ departments: [...v.departments, emptyRow] }));
+      },
+      listRow: (key: string, at: number, row: SheetRow) => {
+        patch((v) => ({
+          lists: new Map(v.lists).set(
+            key,
+            rowsOf(v, key).map((old, i) => (i === at ? row : old)),
+          ),
+        }));
+      },
+      addListRow: (key: string) => {
+        patch((v) => ({ lists: new Map(v.lists).set(key, [...rowsOf(v, key), emptyRow]) }));
+      },
+    };
+  }, [patch]);
 
   const _send = async () => {
     const message = sheetCheck(sheet, values, symbol);
@@ -398,8 +222,7 @@ function SheetForm({
         size="small"
         fullWidth
         onChange={(event) => {
-          const search = event.target.value;
-          patch(() => ({ search }));
+          setters.search(event.target.value);
         }}
         slotProps={{
           input: {
@@ -429,17 +252,11 @@ function SheetForm({
               {at > 0 && <Divider />}
               <ProductRow
                 product={product}
-                values={values}
+                qty={values.qty.get(product.id) ?? ''}
+                money={values.money.get(product.id) ?? ''}
                 symbol={symbol}
-                onQty={(text) => {
-                  patch((v) => ({ qty: withEntry(v.qty, product.id, text) }));
-                }}
-                onMoney={(text) => {
-                  patch((v) => ({
-                    money: withEntry(v.money, product.id, text),
-                    qty: withEntry(v.qty, product.id, quantityFromMoney(text, product.price)),
-                  }));
-                }}
+                onQty={setters.qty}
+                onMoney={setters.money}
               />
             </Fragment>
           ))
@@ -452,10 +269,10 @@ function SheetForm({
           From the register&apos;s end-of-day Z slip. No register? Leave it empty: then the products are the
           day&apos;s sales.
         </Typography>
-        <MoneyField label="Z reading (net sales)" value={values.zReading} onChange={field('zReading')} />
+        <MoneyField label="Z reading (net sales)" value={values.zReading} onChange={setters.zReading} />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <PlainField label="Z number" value={values.zNumber} onChange={field('zNumber')} />
-          <MoneyField label="Over-rings" value={values.overrings} onChange={field('overrings')} />
+          <PlainField label="Z number" value={values.zNumber} onChange={setters.zNumber} />
+          <MoneyField label="Over-rings" value={values.overrings} onChange={setters.overrings} />
         </Box>
         <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 800, mt: 0.5 }}>
           Departments on the Z
@@ -464,19 +281,13 @@ function SheetForm({
           <RowLine
             key={at}
             name={`Department ${at + 1}`}
+            at={at}
             row={row}
             columns={departmentColumns}
-            onChange={(changed) => {
-              setDepartment(at, changed);
-            }}
+            onChange={setters.department}
           />
         ))}
-        <Button
-          onClick={() => {
-            patch((v) => ({ departments: [...v.departments, emptyRow] }));
-          }}
-          sx={{ alignSelf: 'flex-start' }}
-        >
+        <Button onClick={setters.addDepartment} sx={{ alignSelf: 'flex-start' }}>
           Add a department
         </Button>
       </Card>
@@ -488,13 +299,12 @@ function SheetForm({
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, rowGap: 1.5 }}>
           {sheet.denominations.map((d) => (
-            <MoneyField
+            <KeyedMoneyField
               key={d.key}
+              fieldKey={d.key}
               label={d.label}
               value={values.drawer.get(d.key) ?? ''}
-              onChange={(text) => {
-                patch((v) => ({ drawer: withEntry(v.drawer, d.key, text) }));
-              }}
+              onChange={setters.drawer}
             />
           ))}
         </Box>
@@ -502,7 +312,7 @@ function SheetForm({
           label="Less float (stays in the drawer)"
           hint="e.g. 1000.00"
           value={values.float}
-          onChange={field('float')}
+          onChange={setters.float}
         />
       </Card>
       <Box sx={{ mt: gap }}>
@@ -521,10 +331,10 @@ function SheetForm({
 
       <SectionTitle text="4. Cards, and money paid out" />
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <MoneyField label="Card machine total (C/Cards)" value={values.card} onChange={field('card')} />
+        <MoneyField label="Card machine total (C/Cards)" value={values.card} onChange={setters.card} />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <MoneyField label="EFT / mobile money" value={values.eft} onChange={field('eft')} />
-          <MoneyField label="Other (vouchers)" value={values.other} onChange={field('other')} />
+          <MoneyField label="EFT / mobile money" value={values.eft} onChange={setters.eft} />
+          <MoneyField label="Other (vouchers)" value={values.other} onChange={setters.other} />
         </Box>
       </Card>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: gap, mt: gap }}>
@@ -535,12 +345,8 @@ function SheetForm({
             rows={rowsOf(values, list.key)}
             total={listTotal(values, list.key)}
             symbol={symbol}
-            onRow={(at, row) => {
-              setListRow(list.key, at, row);
-            }}
-            onAdd={() => {
-              patch((v) => ({ lists: new Map(v.lists).set(list.key, [...rowsOf(v, list.key), emptyRow]) }));
-            }}
+            onRow={setters.listRow}
+            onAdd={setters.addListRow}
           />
         ))}
       </Box>
@@ -579,8 +385,7 @@ function SheetForm({
         maxRows={4}
         fullWidth
         onChange={(event) => {
-          const note = event.target.value.slice(0, noteMax);
-          patch(() => ({ note }));
+          setters.note(event.target.value);
         }}
         helperText={`${values.note.length}/${noteMax}`}
         // Raised from the start: the long label only fits a phone's width in its small form.

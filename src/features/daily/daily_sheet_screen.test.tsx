@@ -5,18 +5,28 @@ import { startStandin, type Standin } from '../../../standin/server';
 import { Fmt } from '../../core/utils/formatters';
 import type { DailySheet } from '../../data/models/business_daily_sheet';
 import { openPage, pullDown } from '../customers/standin_page_kit';
+import { fill } from './daily_sheet_fixture';
 import { DailySheetScreen } from './daily_sheet_screen';
 
 let standin: Standin;
 let page: Awaited<ReturnType<typeof openPage>> | null = null;
+/** Set by a test that books the day; only then is the stand-in seeded afresh (seeding is slow). */
+let booked = false;
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0, dataFile: null, quiet: true });
 });
 afterAll(() => standin.close());
 afterEach(async () => {
-  await page?.dispose();
+  if (page !== null) {
+    page.view.unmount();
+    page.scope.session.dispose();
+    page.scope.queryClient.clear();
+    await page.control.clearFaults();
+    if (booked) await page.control.reset();
+  }
   page = null;
+  booked = false;
 });
 
 async function open() {
@@ -51,13 +61,11 @@ type User = Awaited<ReturnType<typeof open>>['user'];
 /** Types a whole day that balances: two loaves and the cash for them, counted in N$ 10 notes. */
 async function typeBalancedDay(user: User, sheet: DailySheet) {
   const bread = product(sheet, 'White bread 600 g');
-  await user.clear(group(bread.name).getByLabelText('Sold'));
-  await user.type(group(bread.name).getByLabelText('Sold'), '2');
-  await user.clear(field('Less float (stays in the drawer)'));
-  await user.type(field('Less float (stays in the drawer)'), '100');
-  await user.type(field('N$ 100'), '100');
+  await fill(user, group(bread.name).getByLabelText('Sold'), '2');
+  await fill(user, field('Less float (stays in the drawer)'), '100');
+  await fill(user, field('N$ 100'), '100');
   const cash = Math.round(bread.price * 2 * 100) / 100;
-  await user.type(field('N$ 10'), cash.toFixed(2).replace('.', ','));
+  await fill(user, field('N$ 10'), cash.toFixed(2).replace('.', ','));
   return cash;
 }
 
@@ -92,41 +100,40 @@ describe('DailySheetScreen', () => {
     const { user, sheet } = await open();
     const tomatoes = product(sheet, 'Tomatoes');
     const bread = product(sheet, 'White bread 600 g');
-    await user.type(group(tomatoes.name).getByLabelText('or N$'), (tomatoes.price * 2).toFixed(2));
+    await fill(user, group(tomatoes.name).getByLabelText('or N$'), (tomatoes.price * 2).toFixed(2));
     expect(group(tomatoes.name).getByLabelText(tomatoes.unit)).toHaveValue('2.000');
     // A loaf takes no point or comma, and money fields take no minus or letter.
-    await user.type(group(bread.name).getByLabelText('Sold'), '1,5');
+    await fill(user, group(bread.name).getByLabelText('Sold'), '1,5');
     expect(group(bread.name).getByLabelText('Sold')).toHaveValue('15');
-    await user.clear(group(bread.name).getByLabelText('Sold'));
-    await user.type(group(bread.name).getByLabelText('Sold'), '3');
+    await fill(user, group(bread.name).getByLabelText('Sold'), '3');
     const items = Math.round(tomatoes.price * 2 * 100) / 100 + Math.round(bread.price * 3 * 100) / 100;
     expect(group(bread.name).getByText(Fmt.money(bread.price * 3, 'N$'))).toBeVisible();
     expect(figure("Day's takings")).toBe(`${Fmt.money(items, 'N$')}The products entered`);
 
-    await user.type(field('N$ 200'), '-4a00');
+    await fill(user, field('N$ 200'), '-4a00');
     expect(field('N$ 200')).toHaveValue('400');
     expect(figure('Drawer total')).toBe('N$ 400.00');
     expect(figure('Cash taken')).toBe('N$ -100.00');
-    await user.clear(field('Less float (stays in the drawer)'));
+    await fill(user, field('Less float (stays in the drawer)'), '');
     expect(figure('Cash taken')).toBe('N$ 400.00');
     expect(figure('Over')).toBe(Fmt.money(400 - items, 'N$'));
 
-    await user.type(field('Z reading (net sales)'), '400');
+    await fill(user, field('Z reading (net sales)'), '400');
     expect(figure("Day's takings")).toBe('N$ 400.00The Z reading');
     expect(figure('Balanced')).toBe('N$ 0.00');
 
-    await user.type(group('Cash expenses 1').getByLabelText('Amount'), '12,50');
+    await fill(user, group('Cash expenses 1').getByLabelText('Amount'), '12,50');
     expect(screen.getByRole('button', { name: /^Cash expenses/ })).toHaveTextContent('N$ 12.50');
     expect(figure('Over')).toBe('N$ 12.50');
     expect(figure('Accounted for')).toBe('N$ 412.50Cash + cards + paid out');
   });
 
-  it('checks in order, keeps the error when the question is dismissed, and posts once on a double tap', async () => {
-    const { user, sheet, sent, control } = await open();
+  it('checks in order, and keeps the error when the question is dismissed', async () => {
+    const { user, sheet, sent } = await open();
     await user.click(sendButton());
     expect(screen.getByRole('alert')).toHaveTextContent('Enter how many of each product you sold today.');
     const bread = product(sheet, 'White bread 600 g');
-    await user.type(group(bread.name).getByLabelText('Sold'), '2');
+    await fill(user, group(bread.name).getByLabelText('Sold'), '2');
     await user.click(sendButton());
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Count the drawer: write the amount in each note and coin.',
@@ -151,10 +158,18 @@ describe('DailySheetScreen', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Count the drawer');
-    const posts = async () => (await sent('daily-sheet')).filter((request) => request.method === 'POST');
-    expect(await posts()).toEqual([]);
+    expect((await sent('daily-sheet')).filter((request) => request.method === 'POST')).toEqual([]);
+  });
 
-    await control.fault({ action: 'daily-sheet', kind: 'delay', ms: 300 });
+  it('posts once on a double tap, and shows the sent view with what was booked', async () => {
+    const { user, sheet, sent, control } = await open();
+    const bread = product(sheet, 'White bread 600 g');
+    await user.click(sendButton());
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter how many of each product you sold today.');
+    const cash = await typeBalancedDay(user, sheet);
+    const posts = async () => (await sent('daily-sheet')).filter((request) => request.method === 'POST');
+    booked = true;
+    await control.fault({ action: 'daily-sheet', kind: 'delay', ms: 1500 });
     // Two taps before the screen has drawn again ask once.
     const button = sendButton();
     fireEvent.click(button);
@@ -162,11 +177,12 @@ describe('DailySheetScreen', () => {
     await screen.findByRole('dialog');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send' }));
+    // One look at the busy form while the post is held up: the button waits, the last error is gone.
     await waitFor(() => {
       expect(sendButton()).toBeDisabled();
+      expect(sendButton()).toHaveTextContent('Sending…');
+      expect(screen.getByRole('alert')).toHaveTextContent('');
     });
-    expect(sendButton()).toHaveTextContent('Sending…');
-    expect(screen.getByRole('alert')).toHaveTextContent('');
     fireEvent.click(sendButton());
     fireEvent.click(sendButton());
 
@@ -187,8 +203,8 @@ describe('DailySheetScreen', () => {
   it('keeps the typed cash-up when a reload fails, and says so', async () => {
     const { user, sheet, control } = await open();
     const bread = product(sheet, 'White bread 600 g');
-    await user.type(group(bread.name).getByLabelText('Sold'), '4');
-    await user.type(field('N$ 50'), '50');
+    await fill(user, group(bread.name).getByLabelText('Sold'), '4');
+    await fill(user, field('N$ 50'), '50');
     await control.fault({ action: 'daily-sheet', kind: 'status', status: 403, error: 'Not now.', times: 1 });
     pullDown(screen.getByText('DAILY SALES SHEET').closest('form')!.parentElement!.parentElement!);
     expect(await screen.findByText('The sheet did not refresh')).toBeVisible();

@@ -17,7 +17,7 @@ import { meFromJson } from '../../data/models/me';
 import { signedIn, type Session } from '../auth/session';
 import { meAnswer } from '../shell/shell_test_kit';
 import { pullDown } from '../customers/standin_page_kit';
-import { bread, testSheet, tomatoes } from './daily_sheet_fixture';
+import { bread, fill, testSheet, tomatoes } from './daily_sheet_fixture';
 import { DailySheetScreen } from './daily_sheet_screen';
 
 /** A repository whose answers the test sets; each read takes the next sheet (or failure) in line. */
@@ -72,9 +72,9 @@ const group = (name: string) => within(screen.getByRole('group', { name }));
 
 /** Types two loaves, counted exactly in the drawer less the float of 100, and confirms the send. */
 async function sendTwoLoaves(user: ReturnType<typeof userEvent.setup>) {
-  await user.type(group(bread.name).getByLabelText('Sold'), '2');
-  await user.type(screen.getByLabelText('N$ 100'), '100');
-  await user.type(screen.getByLabelText('N$ 10'), '29.90');
+  await fill(user, group(bread.name).getByLabelText('Sold'), '2');
+  await fill(user, screen.getByLabelText('N$ 100'), '100');
+  await fill(user, screen.getByLabelText('N$ 10'), '29.90');
   await user.click(screen.getByRole('button', { name: "Send today's sales" }));
   await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Send' }));
 }
@@ -186,12 +186,12 @@ describe('DailySheetScreen on a scripted back office', () => {
       { ...testSheet, formRef: 'sheet-4-2026-03-07', date: '2026-03-07' },
     );
     await screen.findByText('DAILY SALES SHEET');
-    await user.type(group(bread.name).getByLabelText('Sold'), '5');
+    await fill(user, group(bread.name).getByLabelText('Sold'), '5');
     const area = () => screen.getByText('DAILY SALES SHEET').closest('form')!.parentElement!.parentElement!;
     pullDown(area());
     await screen.findByRole('group', { name: eggs.name });
     expect(group(bread.name).getByLabelText('Sold')).toHaveValue('5');
-    await user.type(group(eggs.name).getByLabelText('Sold'), '2');
+    await fill(user, group(eggs.name).getByLabelText('Sold'), '2');
     expect(screen.getByText("Day's takings", { selector: 'p' }).parentElement).toHaveTextContent('N$ 104.65');
 
     pullDown(area());
