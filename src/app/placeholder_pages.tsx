@@ -3,10 +3,16 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import type { ScreenRegistry } from '../core/widgets/screens';
 import { DevicesPage } from './devices_page';
-import { SettingsPage, TillModePage } from './manage_pages';
+import {
+  BusinessSettingsPage,
+  ProductEditorPage,
+  ProductsTab,
+  SettingsPage,
+  StaffPage,
+  TillModePage,
+} from './manage_pages';
 import { MoreTab } from './more_tab';
 import { SellTab } from './sell_tab';
 import { DailySheetTab, DashboardTab, SalesTab, StockTab } from './tab_screens';
@@ -33,32 +39,6 @@ export function PlaceholderPage({
   );
 }
 
-function placeholder(title: string) {
-  function Placeholder() {
-    return <PlaceholderPage title={title} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
-
-/** A pushed page not built yet: its name in the top bar, whose back arrow closes it. */
-function pushedPlaceholder(title: string) {
-  function PushedPlaceholder({ close }: PageProps<unknown>) {
-    return (
-      <PageFrame
-        title={title}
-        onClose={() => {
-          close();
-        }}
-      >
-        <PlaceholderPage title={title} />
-      </PageFrame>
-    );
-  }
-  PushedPlaceholder.displayName = `Placeholder(${title})`;
-  return PushedPlaceholder;
-}
-
 /** The registry's screens: the built ones, and placeholders for the rest. */
 export const placeholderScreens: ScreenRegistry = {
   sellScreen: SellTab,
@@ -66,10 +46,12 @@ export const placeholderScreens: ScreenRegistry = {
   dashboardScreen: DashboardTab,
   salesScreen: SalesTab,
   stockScreen: StockTab,
-  productsScreen: placeholder('Products'),
+  productsScreen: ProductsTab,
   moreScreen: MoreTab,
-  productEditor: pushedPlaceholder('Product'),
+  productEditor: ProductEditorPage,
   printersScreen: DevicesPage,
   tillModeScreen: TillModePage,
   settingsScreen: SettingsPage,
+  businessSettingsScreen: BusinessSettingsPage,
+  staffScreen: StaffPage,
 };

@@ -23,6 +23,9 @@ export interface ScreenRegistry {
   readonly printersScreen: ComponentType<PageProps<unknown>>;
   readonly tillModeScreen: ComponentType<PageProps<unknown>>;
   readonly settingsScreen: ComponentType<PageProps<unknown>>;
+  /** The settings screen's pages of the business's details and its staff; a registry may not offer them. */
+  readonly businessSettingsScreen?: ComponentType<PageProps<unknown>>;
+  readonly staffScreen?: ComponentType<PageProps<unknown>>;
 }
 
 const ScreensContext = createContext<ScreenRegistry | null>(null);

@@ -40,17 +40,14 @@ import type { Session } from '../auth/session';
 import type { TillController } from '../till/till_controller';
 import { ModeIcon } from '../till/mode_icon';
 
+export { BusinessSettingsScreen } from './business_settings_screen';
+export { StaffScreen } from './staff_screen';
+
 /** What the page needs of the root scope (the app's `AppScope` is one). */
 export interface SettingsScope {
   readonly session: Notifier<Session>;
   /** The holder of the signed-in user's till; null while nobody is signed in. */
   readonly till: Notifier<TillController | null>;
-}
-
-/** The pages of the business's details and its staff, which the registry may not offer yet. */
-interface BusinessPages {
-  readonly businessSettingsScreen?: ComponentType<PageProps<unknown>>;
-  readonly staffScreen?: ComponentType<PageProps<unknown>>;
 }
 
 /** The connection row's subtitle for `waiting` rows in the queue. */
@@ -187,7 +184,7 @@ export function SettingsScreen({ close, scope }: PageProps<unknown> & { scope: S
 function SettingsList({ me, till }: { me: Me; till: TillController }) {
   const state = useNotifier(till);
   const others = useOthersWaiting(till, state);
-  const screens: ScreenRegistry & BusinessPages = useScreens();
+  const screens: ScreenRegistry = useScreens();
   const showMessage = useShowMessage();
   const theme = useTheme();
   const { can } = me;

@@ -30,6 +30,7 @@ import { SessionController } from '../auth/session';
 import { DeviceSettingsController } from '../devices/device_settings';
 import type { TillController } from '../till/till_controller';
 import { TillHost } from '../till/till_host';
+import { ManageController } from './manage_controller';
 
 /** A pushed page that shows its name in its top bar and closes by its back arrow. */
 function namedPage(title: string): ComponentType<PageProps<unknown>> {
@@ -84,6 +85,7 @@ export interface TestScope {
   readonly session: SessionController;
   readonly till: TillHost;
   readonly deviceSettings: DeviceSettingsController;
+  readonly manage: ManageController;
   readonly files: AppFiles;
   /** Where the till opens its store; another store opened here sees the same rows. */
   readonly databases: SqlDatabaseFactory;
@@ -107,22 +109,26 @@ function buildScope(url: string, files: AppFiles): TestScope {
   };
   const deviceSettings = new DeviceSettingsController(files);
   const databases = createSqlJsDatabases({ dir: null });
+  const repository = new BusinessRepository(api);
   const till = new TillHost({
     session,
     databases,
-    repository: new BusinessRepository(api),
+    repository,
     offlineCopy: api.offlineCopyFrom,
     secure,
     devices: deviceSettings,
     timers: systemTimers,
   });
+  const manage = new ManageController({ repository, till, session });
   return {
     session,
     till,
     deviceSettings,
+    manage,
     files,
     databases,
     dispose() {
+      manage.dispose();
       till.dispose();
       api.onExpired = null;
       session.dispose();

@@ -40,9 +40,11 @@ const lookEveryMs = 120;
 interface ScanPageProps extends PageProps<string> {
   /** The firm vibration as the camera takes a code. */
   readonly onTaken: () => void;
+  /** The page's title; "Scan a barcode" when none is given. */
+  readonly title?: string;
 }
 
-function BarcodeScanPage({ close, onTaken }: ScanPageProps) {
+function BarcodeScanPage({ close, onTaken, title = 'Scan a barcode' }: ScanPageProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [Detector] = useState(barcodeDetector);
   const [failed, setFailed] = useState(false);
@@ -106,7 +108,7 @@ function BarcodeScanPage({ close, onTaken }: ScanPageProps) {
   const problem = Detector === null ? noDetectorMessage : failed ? noCameraMessage : null;
   return (
     <PageFrame
-      title="Scan a barcode"
+      title={title}
       onClose={() => {
         close();
       }}
@@ -132,7 +134,17 @@ function BarcodeScanPage({ close, onTaken }: ScanPageProps) {
 /** The camera page: a scanner view that closes with the first code it reads. */
 export const _BarcodeScanPage = BarcodeScanPage;
 
-/** Pushes the camera page; resolves the first code it reads, or undefined when it is left without one. */
-export function showBarcodeScanPage(onTaken: () => void): Promise<string | undefined> {
-  return pushPage<string, { onTaken: () => void }>(_BarcodeScanPage, { onTaken }, 'Scan a barcode');
+/**
+ * Pushes the camera page (titled `title`); resolves the first code it reads, or undefined when it is left
+ * without one.
+ */
+export function showBarcodeScanPage(
+  onTaken: () => void,
+  title = 'Scan a barcode',
+): Promise<string | undefined> {
+  return pushPage<string, { onTaken: () => void; title: string }>(
+    _BarcodeScanPage,
+    { onTaken, title },
+    title,
+  );
 }
