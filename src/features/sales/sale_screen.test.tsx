@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { standinControl } from '../../../standin/control';
 import { startStandin, type Standin } from '../../../standin/server';
 import { list, signedIn, type Client } from '../../../standin/test_helpers';
+import { Fmt } from '../../core/utils/formatters';
 import type { JsonMap } from '../../core/utils/json';
 import { openSales, startWrittenSales, type SalesRig, type WrittenSales } from './sales_test_kit';
 
@@ -63,10 +64,15 @@ describe('SaleScreen on the stand-in', () => {
 
   it('shows what was refunded of a sale, without the unit "item"', async () => {
     const rows = list(await office.get('sales', { days: '30', limit: '200' }), 'sales');
-    const refunded = rows.find((row) => row.status === 'refunded');
-    const detail = (await office.get('sale', { number: String(refunded?.sale_number) })).body.sale as {
-      refunds: { name: string; unit: string; amount: number }[];
-    };
+    // The first refunded sale that gave back a counted (not weighed) line.
+    type Detail = { refunds: { name: string; unit: string; quantity: number; amount: number }[] };
+    let refunded: Record<string, unknown> | undefined;
+    let detail: Detail = { refunds: [] };
+    for (const row of rows.filter((r) => r.status === 'refunded')) {
+      detail = (await office.get('sale', { number: String(row.sale_number) })).body.sale as Detail;
+      refunded = row;
+      if (detail.refunds.some((refund) => refund.unit === 'item')) break;
+    }
     const item = detail.refunds.find((refund) => refund.unit === 'item');
     expect(item).toBeDefined();
     let sum = 0;
@@ -76,7 +82,9 @@ describe('SaleScreen on the stand-in', () => {
 
     const title = `Refunded N$ ${sum.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
-    expect(rowsUnder(title).map((row) => row[0])).toContain(`1 × ${String(item?.name)}`);
+    expect(rowsUnder(title).map((row) => row[0])).toContain(
+      `${Fmt.qty(item?.quantity ?? 0)} × ${String(item?.name)}`,
+    );
     expect(screen.getByText('Refunds and voids are done on the till.')).toBeVisible();
   });
 
