@@ -8,8 +8,8 @@
 // - A refused or failed action leaves the booking on show as it was; only a success reloads it (and the
 //   bookings list and the day at a glance, when they are next shown).
 
-import HowToReg from '@mui/icons-material/HowToReg';
 import Login from '@mui/icons-material/Login';
+import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -154,7 +154,7 @@ function BookingBody({
       <Button
         variant="contained"
         fullWidth
-        startIcon={<HowToReg />}
+        startIcon={<Verified />}
         disabled={busy}
         onClick={onConfirm}
         sx={actionSx}
