@@ -208,10 +208,10 @@ describe('selling in the browser', () => {
     await weight.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Basket — charge/ }).click();
     expect(await basketLines(page)).toEqual([
-      'Blueberry muffinN$ 10.00 each2N$ 20.01',
+      'Blueberry muffinN$ 10.00 each2N$ 20.00',
       'Brown bread 600 gN$ 14.00 each1N$ 14.00',
-      'Bananas1.25 kg × N$ 19.99N$ 24.99',
-      'Tomatoes0.5 kg × N$ 28.00N$ 14.01',
+      'Bananas1.25 kg × N$ 20.00N$ 25.00',
+      'Tomatoes0.5 kg × N$ 28.00N$ 14.00',
     ]);
     await shot(page, 'sell-basket-sheet-phone');
     await page.keyboard.press('Escape');
@@ -220,8 +220,9 @@ describe('selling in the browser', () => {
     await payCash(page, '100');
     const receipt = receiptPage(page);
     await receipt.getByText('SALE RECORDED').waitFor();
+    // Each line is cut to cents before the VAT goes on (17.39, 12.17, 21.74, 12.17), so the total is 72.99.
     expect(await receipt.getByText('Change', { exact: true }).locator('..').textContent()).toBe(
-      'ChangeN$ 27.00',
+      'ChangeN$ 27.01',
     );
     await receipt.getByRole('button', { name: 'New sale' }).click();
     await page

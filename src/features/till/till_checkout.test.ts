@@ -68,8 +68,9 @@ describe('checkout against the stand-in', () => {
       `{"client_ref":"${receipt.ref}","items":[` +
       '{"product_id":1,"quantity":2,"price":14.5,"unit_price":14.5,"total":29,"manual_weight":false,' +
       '"line_note":"Sliced, warm"},' +
-      '{"product_id":24,"quantity":0.456,"price":17.38,"unit_price":17.38,"total":7.93,"manual_weight":true},' +
-      '{"product_id":13,"quantity":1,"price":38.26,"unit_price":38.26,"total":38.26,"manual_weight":false}],' +
+      // The catalogue keeps prices without VAT to four decimals: 20.00 and 44.00 on the shelf.
+      '{"product_id":24,"quantity":0.456,"price":17.3913,"unit_price":17.3913,"total":7.93,"manual_weight":true},' +
+      '{"product_id":13,"quantity":1,"price":38.2609,"unit_price":38.2609,"total":38.26,"manual_weight":false}],' +
       '"subtotal":75.19,"tax":11.28,"total":86.47,"discount":0,"payment_method":"cash",' +
       '"payments":[{"method":"cash","amount":86.47}],"amount_received":100,"change":13.53,"order_type":"takeaway"}';
     const [queued] = await r.peek.pending();
