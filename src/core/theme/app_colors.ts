@@ -21,7 +21,8 @@ export const lightPalette: AppPalette = Object.freeze({
   surface: '#ffffff',
   background: '#f3f7fb',
   ink: '#0a2d4d',
-  muted: '#5b6d86',
+  // Darker than the brand's slate, so that small grey text still reads at 4.5:1 on a pressed or hovered tile.
+  muted: '#52637b',
   line: '#dbe5ef',
   tint: '#ddf2fc',
   primary: '#006d9a',

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { alpha, getContrastRatio, type Theme } from '@mui/material/styles';
+import { darkPalette, lightPalette } from './app_colors';
 import { AppTheme } from './app_theme';
 
 describe('AppTheme', () => {
@@ -12,7 +14,7 @@ describe('AppTheme', () => {
         surface: '#ffffff',
         background: '#f3f7fb',
         ink: '#0a2d4d',
-        muted: '#5b6d86',
+        muted: '#52637b',
         line: '#dbe5ef',
         tint: '#ddf2fc',
         secondary: '#087447',
@@ -82,5 +84,56 @@ describe('AppTheme', () => {
     expect([t.titleLarge.fontWeight, t.titleLarge.letterSpacing]).toEqual([700, '-0.3px']);
     expect(t.titleMedium.fontWeight).toBe(700);
     expect(t.bodyMedium.fontWeight).toBe(400);
+  });
+});
+
+/** The colour seen where `over` (which may be translucent) lies on the opaque `under`. */
+function flatten(over: string, under: string): string {
+  const rgba = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(over);
+  if (rgba === null) return over;
+  const a = Number(rgba[4] ?? 1);
+  const base = /^#(..)(..)(..)$/.exec(under);
+  if (base === null) throw new Error(`not a #rrggbb colour: ${under}`);
+  const mix = [1, 2, 3].map((i) => Math.round(Number(rgba[i]) * a + parseInt(base[i] ?? '0', 16) * (1 - a)));
+  return `rgb(${mix.join(', ')})`;
+}
+
+describe('the contrast of text in every state of the controls', () => {
+  /** The chosen chip's shade while hovered: the theme's own, else the toolkit's (the primary's dark). */
+  const chipHover = (theme: Theme): string => {
+    const overrides = theme.components?.MuiChip?.styleOverrides?.colorPrimary as
+      Record<string, { backgroundColor?: string } | undefined> | undefined;
+    const hover = Object.entries(overrides ?? {}).find(([selector]) => selector.includes(':hover'))?.[1];
+    return hover?.backgroundColor ?? theme.palette.primary.dark;
+  };
+  const cases = (theme: Theme, palette: typeof lightPalette): [string, string, string][] => {
+    const p = theme.palette;
+    const pressedOn = (ground: string) => flatten(p.action.selected, ground);
+    const hoveredOn = (ground: string) => flatten(p.action.hover, ground);
+    return [
+      ['a chosen chip', palette.ink, palette.tint],
+      ['a chosen chip hovered, pressed or focused', palette.ink, chipHover(theme)],
+      ['a filled button', p.primary.contrastText, p.primary.main],
+      ['a filled button hovered or focused', p.primary.contrastText, p.primary.dark],
+      [
+        'a text button hovered',
+        p.primary.main,
+        flatten(alpha(p.primary.main, p.action.hoverOpacity), palette.surface),
+      ],
+      ['grey text on a card', palette.muted, palette.surface],
+      ['grey text on the page', palette.muted, palette.background],
+      ['grey text on a hovered tile', palette.muted, hoveredOn(palette.surface)],
+      ['grey text on a pressed tile', palette.muted, pressedOn(palette.surface)],
+      ['grey text on a pressed list row', palette.muted, pressedOn(palette.background)],
+      ['the chosen tab', p.primary.main, palette.surface],
+      ['a tab not chosen', palette.muted, palette.surface],
+      ['the chosen navigation item', palette.ink, palette.surface],
+    ];
+  };
+  it.each([
+    ...cases(AppTheme.light, lightPalette).map((c) => ['light', ...c]),
+    ...cases(AppTheme.dark, darkPalette).map((c) => ['dark', ...c]),
+  ])('reads at 4.5:1 or more in the %s theme: %s', (_mode, _what, text, ground) => {
+    expect(getContrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 });

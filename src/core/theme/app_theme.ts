@@ -7,6 +7,8 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import {
   createTheme,
+  emphasize,
+  lighten,
   type Theme,
   type TypographyStyle,
   type TypographyVariantsOptions,
@@ -173,6 +175,11 @@ function typography(): TypographyVariantsOptions {
   };
 }
 
+/** The tint of a chosen chip while it is hovered, pressed or focused: a step away from the page's brightness. */
+function chipPressed(palette: AppPalette): string {
+  return emphasize(palette.tint, 0.08);
+}
+
 function build(dark: boolean): Theme {
   const palette = dark ? darkPalette : lightPalette;
   const scheme = schemeColours(dark, palette);
@@ -180,7 +187,14 @@ function build(dark: boolean): Theme {
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      // `dark` is the shade a filled primary control takes while hovered or focused. Darker suits the light
+      // theme's white text; under the dark theme's dark text a darker shade would fall below 4.5:1, so there
+      // it is lighter.
+      primary: {
+        main: scheme.primary,
+        contrastText: scheme.onPrimary,
+        ...(dark ? { dark: lighten(scheme.primary, 0.3) } : {}),
+      },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
       background: { default: palette.background, paper: palette.surface },
@@ -310,10 +324,20 @@ function build(dark: boolean): Theme {
           },
         },
       },
+      // The toolkit greys a toggle that is not chosen below 4.5:1 on the page; the app's muted ink reads.
+      MuiToggleButton: { styleOverrides: { root: { color: palette.muted } } },
       MuiChip: {
         styleOverrides: {
           root: { backgroundColor: palette.surface, border: lineBorder },
-          colorPrimary: { backgroundColor: palette.tint, color: palette.ink },
+          // The chosen chip keeps its ink on a tint in every state: the toolkit's own hover and focus shade
+          // (the primary's dark) under the ink read at about 1.5:1.
+          colorPrimary: {
+            backgroundColor: palette.tint,
+            color: palette.ink,
+            '&.MuiChip-clickable:hover, &.MuiChip-clickable:active, &.Mui-focusVisible': {
+              backgroundColor: chipPressed(palette),
+            },
+          },
         },
       },
       MuiDrawer: {
