@@ -55,7 +55,7 @@ describe('open orders in the browser', () => {
     await looks(page, 'bills-sheet-tablet');
     await bills.getByRole('button', { name: /^T3/ }).click();
     await page.getByText('T3 saved.').waitFor();
-    const tables = page.getByRole('button', { name: 'Tables & Bills' });
+    const tables = page.getByRole('button', { name: /^Tables & Bills/ });
     await expect.poll(() => tables.textContent()).toContain('1');
 
     // Opened again from the bar, one more dish goes on the bill before it is paid.

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { brand } from '../../core/theme/app_colors';
+import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import { AsyncBody, MessageView } from '../../core/widgets/common';
@@ -68,7 +68,11 @@ function CustomerCard({ row, symbol, onTap }: { row: CustomerRow; symbol: string
           <Typography
             variant="bodyLarge"
             component="p"
-            sx={{ fontWeight: 800, whiteSpace: 'nowrap', color: owes ? brand.red : 'text.primary' }}
+            sx={{
+              fontWeight: 800,
+              whiteSpace: 'nowrap',
+              color: (theme) => (owes ? AppColors.readable(theme, brand.red) : theme.palette.text.primary),
+            }}
           >
             {Fmt.money(row.balance, symbol)}
           </Typography>

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api_exception';
-import { brand } from '../../core/theme/app_colors';
+import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { AsyncBody, dialogButton, MessageView, useShowMessage } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -168,7 +168,7 @@ function RequestCard({
           onClick={() => {
             onDecide(false);
           }}
-          sx={{ flex: 1, color: brand.red }}
+          sx={{ flex: 1, color: (theme) => AppColors.readable(theme, brand.red) }}
         >
           Decline
         </Button>

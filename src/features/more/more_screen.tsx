@@ -15,14 +15,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { industryOf } from '../../core/industry';
 import { Fmt } from '../../core/utils/formatters';
@@ -124,6 +123,9 @@ interface Row {
   readonly onTap?: () => void;
 }
 
+// A row's border is the line between rows: square, or it would curve up at the row's rounded corners.
+const squareRow = { borderRadius: 0 } as const;
+
 /** A card of rows with dividers between them; a row with a tap has a chevron. */
 function RowsCard({ rows }: { rows: readonly Row[] }) {
   return (
@@ -141,15 +143,17 @@ function RowsCard({ rows }: { rows: readonly Row[] }) {
               {row.onTap !== undefined && <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />}
             </>
           );
-          return (
-            <Fragment key={row.title}>
-              {at > 0 && <Divider component="li" />}
-              {row.onTap === undefined ? (
-                <ListItem>{body}</ListItem>
-              ) : (
-                <ListItemButton onClick={row.onTap}>{body}</ListItemButton>
-              )}
-            </Fragment>
+          // Every child of the list is a list item, the line between rows its border: a separator or a
+          // bare button among the items breaks the list for a screen reader.
+          const divider = at < rows.length - 1;
+          return row.onTap === undefined ? (
+            <ListItem key={row.title} divider={divider} sx={squareRow}>
+              {body}
+            </ListItem>
+          ) : (
+            <ListItem key={row.title} divider={divider} disablePadding sx={squareRow}>
+              <ListItemButton onClick={row.onTap}>{body}</ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -237,28 +241,30 @@ export function MoreScreen({ scope }: { scope: MoreScope }) {
         )}
         <SectionTitle text="You" />
         <Card>
-          <ListItem>
-            {/* The avatar's own slot keeps the name clear of it, where an icon's slot is narrower. */}
-            <ListItemAvatar>
-              <Avatar
-                aria-hidden
-                sx={{ bgcolor: 'scheme.primaryContainer', color: 'scheme.onPrimaryContainer' }}
-              >
-                {initialOf(me.name)}
-              </Avatar>
-            </ListItemAvatar>
-            <ListItemText
-              primary={me.name}
-              secondary={
-                <>
-                  {me.email}
-                  <br />
-                  {Fmt.role(me.role)}
-                </>
-              }
-              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-            />
-          </ListItem>
+          <List disablePadding>
+            <ListItem>
+              {/* The avatar's own slot keeps the name clear of it, where an icon's slot is narrower. */}
+              <ListItemAvatar>
+                <Avatar
+                  aria-hidden
+                  sx={{ bgcolor: 'scheme.primaryContainer', color: 'scheme.onPrimaryContainer' }}
+                >
+                  {initialOf(me.name)}
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText
+                primary={me.name}
+                secondary={
+                  <>
+                    {me.email}
+                    <br />
+                    {Fmt.role(me.role)}
+                  </>
+                }
+                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+              />
+            </ListItem>
+          </List>
         </Card>
         {open.length > 0 && (
           <>

@@ -130,7 +130,7 @@ describe('the basket view', () => {
 describe('a line note', () => {
   it('is offered only in a mode with extras, and is kept trimmed', async () => {
     const { rig, panel, user } = await basket([['Brown bread', 1]], { tillMode: 'restaurant' });
-    await user.click(within(panel).getByRole('button', { name: 'Note for Brown bread' }));
+    await user.click(within(panel).getByRole('button', { name: /^Brown bread.*, note for the kitchen$/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Brown bread' });
     const field = within(dialog).getByRole('textbox', { name: 'Note for the kitchen' });
     expect(field).toHaveAttribute('placeholder', 'e.g. no onions');
@@ -145,12 +145,12 @@ describe('a line note', () => {
 
   it('is not offered in a mode without extras', async () => {
     const { panel } = await basket([['Brown bread', 1]]);
-    expect(within(panel).queryByRole('button', { name: 'Note for Brown bread' })).toBeNull();
+    expect(within(panel).queryByRole('button', { name: /^Brown bread.*, note for the kitchen$/ })).toBeNull();
   });
 
   it('saved after its line has gone changes no other line', async () => {
     const { rig, panel, user } = await basket([['Brown bread', 1]], { tillMode: 'restaurant' });
-    await user.click(within(panel).getByRole('button', { name: 'Note for Brown bread' }));
+    await user.click(within(panel).getByRole('button', { name: /^Brown bread.*, note for the kitchen$/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Brown bread' });
     // Meanwhile the basket is cleared and another product takes the line's place.
     act(() => {

@@ -29,6 +29,16 @@ import type { TillMode } from './till_mode';
 import { useTillController, useTillState } from './till_scope';
 import type { Money } from './weight_dialog';
 
+/** Read by assistive technology, not shown. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 const orderTypeLabels: Readonly<Record<string, string>> = {
   dine_in: 'Dine in',
   takeaway: 'Takeaway',
@@ -116,11 +126,14 @@ function BasketLine({
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 0.75 }}>
       {notes ? (
         <ButtonBase
-          aria-label={`Note for ${line.product.name}`}
           onClick={() => void _note(controller, index, line)}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 1, py: 0.25 }}
         >
           {text}
+          {/* Named by what it shows, so a spoken command of the visible words finds it, then what it does. */}
+          <Box component="span" sx={visuallyHidden}>
+            , note for the kitchen
+          </Box>
         </ButtonBase>
       ) : (
         text

@@ -118,8 +118,10 @@ describe('bills on tables and tabs', () => {
     await rig.controller.hold('table', 'T1', 1);
     rig.controller.add(productNamed(rig, 'Cola'), 1);
     const { user } = renderSell(rig, 1280);
-    const bills = await screen.findByRole('button', { name: 'Tables & Bills' });
+    const bills = await screen.findByRole('button', { name: /^Tables & Bills/ });
     expect(bills).toHaveTextContent('1');
+    // The badge's figure is part of the name, as it is part of what the button shows.
+    expect(bills).toHaveAccessibleName('Tables & Bills, 1 open');
     await user.click(bills);
     await user.click(within(sheet('Tables & Bills')).getByRole('button', { name: /^T1/ }));
     expect(await screen.findByText(finishBasketFirst)).toBeInTheDocument();
@@ -128,7 +130,7 @@ describe('bills on tables and tabs', () => {
     act(() => {
       rig.controller.clear();
     });
-    await user.click(await screen.findByRole('button', { name: 'Tables & Bills' }));
+    await user.click(await screen.findByRole('button', { name: /^Tables & Bills/ }));
     await user.click(within(sheet('Tables & Bills')).getByRole('button', { name: /^T1/ }));
     expect(await screen.findByRole('heading', { name: 'T1 · ORD-0001' })).toBeInTheDocument();
   });
@@ -153,7 +155,7 @@ describe('board orders', () => {
     expect(await screen.findByText('CW-0001 is on the board.')).toBeInTheDocument();
     expect(tickets(rig).map((call) => call.title)).toEqual(['Wash bay']);
     expect(rig.controller.value.board[0]).toMatchObject({ vehicle: 'AB 12', paid: false });
-    expect(await screen.findByRole('button', { name: 'Wash Bay' })).toHaveTextContent('1');
+    expect(await screen.findByRole('button', { name: 'Wash Bay, 1 open' })).toHaveTextContent('1');
   });
 
   it('takes payment as a coffee order is placed, then puts it on the board as paid', async () => {

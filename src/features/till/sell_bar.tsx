@@ -30,7 +30,21 @@ import type { PendingSale } from '../../data/models/till_cart';
 import { printerKindLabel, type DeviceSettings } from '../devices/device_settings';
 import type { TillState } from './till_state';
 
+/**
+ * Returns the name of a button that shows `word` as its tooltip and `count` on its badge: the badge's figure
+ * is part of what the button shows, so it is part of its name too.
+ */
+export function countedName(word: string, count: number): string {
+  return count > 0 ? `${word}, ${String(count)} open` : word;
+}
+
+/** A badge's content: none at 0, where the toolkit would still keep a hidden "0" in the button's text. */
+function badge(count: number): number | undefined {
+  return count > 0 ? count : undefined;
+}
+
 /** Returns the bar's status line: online or offline, what waits to upload, and the location. */
+
 export function statusLine(state: Pick<TillState, 'online' | 'waiting'>, location: string): string {
   const parts = [state.online ? 'Online' : 'Offline — selling on this device'];
   if (state.waiting > 0) parts.push(`${state.waiting} to upload`);
@@ -102,8 +116,11 @@ export const SellBar = memo(function SellBar({
       </Box>
       {(state.mode.tables || state.mode.tabs) && (
         <Tooltip title={state.mode.words.billsWord}>
-          <IconButton onClick={onOpenBills}>
-            <Badge badgeContent={state.bills.length} color="error">
+          <IconButton
+            aria-label={countedName(state.mode.words.billsWord, state.bills.length)}
+            onClick={onOpenBills}
+          >
+            <Badge badgeContent={badge(state.bills.length)} color="error">
               {state.mode.tables ? <TableRestaurant /> : <ReceiptLong />}
             </Badge>
           </IconButton>
@@ -111,8 +128,11 @@ export const SellBar = memo(function SellBar({
       )}
       {state.mode.board && (
         <Tooltip title={state.mode.words.billsWord}>
-          <IconButton onClick={onBoard}>
-            <Badge badgeContent={state.board.length} color="error">
+          <IconButton
+            aria-label={countedName(state.mode.words.billsWord, state.board.length)}
+            onClick={onBoard}
+          >
+            <Badge badgeContent={badge(state.board.length)} color="error">
               <ViewKanban />
             </Badge>
           </IconButton>
