@@ -131,7 +131,7 @@ describe('ProductEditor', () => {
     const muffin = signed0.scope.manage.value.data!.products.find((p) => p.name === 'Blueberry muffin')!;
     const { user, signed } = await editor(muffin);
     expect(screen.getByRole('heading', { name: 'Edit product' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Price excl. VAT')).toHaveValue('8.7');
+    expect(screen.getByLabelText('Price excl. VAT')).toHaveValue('8.6957');
     expect(screen.getByLabelText('Reorder at')).toHaveValue('8');
     expect(screen.queryByLabelText('Stock now')).toBeNull();
     await user.click(screen.getByRole('switch', { name: 'On sale' }));

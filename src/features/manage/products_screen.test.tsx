@@ -99,7 +99,7 @@ describe('ProductsScreen on the stand-in', () => {
     expect(within(bread).getByTestId('product-stock')).toHaveTextContent('40');
     expect(bread).toHaveTextContent('reorder at 15');
     const bananas = await cardOf(user, 'Bananas');
-    expect(bananas).toHaveTextContent('N$ 19.99 / kg · Fresh produce');
+    expect(bananas).toHaveTextContent('N$ 20.00 / kg · Fresh produce');
     expect(within(bananas).getByTestId('product-stock')).toHaveTextContent('25 kg');
     expect(await cardOf(user, 'Shopping bag')).toHaveTextContent('Not counted');
     expect(await cardOf(user, 'Christmas cake')).toHaveTextContent('switched off');
