@@ -20,7 +20,7 @@ const words = ['apple', 'bread', 'candle', 'dates', 'eggs', 'flour', 'grapes', '
 const categories = ['Bakery', 'Dairy', 'Drinks', 'Fresh produce', 'Groceries', 'Household', 'Meat', 'Snacks'];
 
 /** Adds `products` products (with stock at every branch) to the Corner Shop in the stand-in's data file. */
-async function seedCatalogue(dataFile: string): Promise<void> {
+export async function seedCatalogue(dataFile: string): Promise<void> {
   const engine = await loadSqlEngine();
   const db = new engine.Database(readFileSync(dataFile));
   const business = db.exec("SELECT id FROM businesses WHERE name = 'Corner Shop'")[0]?.values[0]?.[0];
@@ -55,7 +55,7 @@ async function seedCatalogue(dataFile: string): Promise<void> {
 }
 
 /** Signs the owner in on a fresh page and opens a shift; resolves once the grid shows. */
-async function openTill(page: Page, url: string): Promise<void> {
+export async function openTill(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForURL((at) => at.pathname === '/sign-in');
   await page.getByRole('button', { name: 'Sign in to your business' }).first().click();
@@ -71,7 +71,7 @@ async function openTill(page: Page, url: string): Promise<void> {
   await page.getByRole('list', { name: 'Products' }).waitFor({ timeout: 60_000 });
 }
 
-type Step =
+export type Step =
   | { readonly kind: 'type'; readonly text: string }
   | { readonly kind: 'delete' }
   | { readonly kind: 'chip'; readonly name: string };
@@ -80,45 +80,63 @@ type Step =
  * Runs one step inside the page and resolves the milliseconds from its input event to the frame after the
  * products area changed (or 2 s when it never did).
  */
-function timeStep(page: Page, step: Step): Promise<number> {
-  return page.evaluate(async (s) => {
-    const list = document.querySelector('[aria-label="Products"]');
-    const area = list?.parentElement?.parentElement ?? document.body;
-    const field = document.querySelector<HTMLInputElement>(
-      'input[aria-label="Search name, code or barcode"]',
-    );
-    if (field === null) throw new Error('No search field.');
-    field.focus();
-    return new Promise<number>((done) => {
-      let start = 0;
-      const timeout = setTimeout(() => {
-        observer.disconnect();
-        done(2000);
-      }, 2000);
-      const observer = new MutationObserver(() => {
-        observer.disconnect();
-        clearTimeout(timeout);
-        requestAnimationFrame(() => {
-          setTimeout(() => {
-            done(performance.now() - start);
-          }, 0);
+/** Where a screen's list, search field and category chips are, as CSS selectors. */
+export interface ListScreen {
+  readonly list: string;
+  readonly field: string;
+  readonly chips: string;
+}
+
+/** The sell screen's grid, search and category chips. */
+export const sellScreen: ListScreen = {
+  list: '[aria-label="Products"]',
+  field: 'input[aria-label="Search name, code or barcode"]',
+  chips: '[role="radio"]',
+};
+
+export function timeStep(page: Page, step: Step, where: ListScreen = sellScreen): Promise<number> {
+  return page.evaluate(
+    async ({ s, w }) => {
+      const field = document.querySelector<HTMLInputElement>(w.field);
+      if (field === null) throw new Error('No search field.');
+      // The home shell keeps every tab in the page: the list is the one beside this field.
+      let tab: HTMLElement | null = field.parentElement;
+      while (tab !== null && tab.querySelector(w.list) === null) tab = tab.parentElement;
+      const list = tab?.querySelector(w.list);
+      const area = list?.parentElement?.parentElement ?? document.body;
+      field.focus();
+      return new Promise<number>((done) => {
+        let start = 0;
+        const timeout = setTimeout(() => {
+          observer.disconnect();
+          done(2000);
+        }, 2000);
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          clearTimeout(timeout);
+          requestAnimationFrame(() => {
+            setTimeout(() => {
+              done(performance.now() - start);
+            }, 0);
+          });
         });
+        observer.observe(area, { subtree: true, childList: true, characterData: true });
+        start = performance.now();
+        if (s.kind === 'chip') {
+          const chip = [...(tab ?? document).querySelectorAll<HTMLElement>(w.chips)].find(
+            (c) => c.textContent === s.name,
+          );
+          chip?.click();
+        } else {
+          // As a keystroke does: the field's value changes, then the input event that React listens to.
+          const next = s.kind === 'type' ? field.value + s.text : field.value.slice(0, -1);
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, next);
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        }
       });
-      observer.observe(area, { subtree: true, childList: true, characterData: true });
-      start = performance.now();
-      if (s.kind === 'chip') {
-        const chip = [...document.querySelectorAll<HTMLElement>('[role="radio"]')].find(
-          (c) => c.textContent === s.name,
-        );
-        chip?.click();
-      } else {
-        // As a keystroke does: the field's value changes, then the input event that React listens to.
-        const next = s.kind === 'type' ? field.value + s.text : field.value.slice(0, -1);
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, next);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-      }
-    });
-  }, step);
+    },
+    { s: step, w: where },
+  );
 }
 
 /** The steps of one round: narrowing the search key by key, widening it again, then two category choices. */
@@ -142,12 +160,16 @@ function label(step: Step): string {
   return `category ${step.name}`;
 }
 
-async function measure(page: Page, rounds: number): Promise<{ keys: number[]; chips: number[] }> {
+export async function measure(
+  page: Page,
+  rounds: number,
+  where: ListScreen = sellScreen,
+): Promise<{ keys: number[]; chips: number[] }> {
   const keys: number[] = [];
   const chips: number[] = [];
   for (let r = 0; r < rounds; r += 1) {
     for (const step of round) {
-      const spent = await timeStep(page, step);
+      const spent = await timeStep(page, step, where);
       (step.kind === 'chip' ? chips : keys).push(spent);
     }
   }
@@ -182,7 +204,7 @@ async function measurePay(page: Page, sales: number): Promise<number[]> {
   return spent;
 }
 
-function summary(values: readonly number[]): string[] {
+export function summary(values: readonly number[]): string[] {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   return [ms(at(0.5)), ms(at(0.9)), ms(sorted.at(-1) ?? 0)];

@@ -25,7 +25,7 @@ async function shown(email = 'owner@shop.demo') {
 }
 
 const cards = () => within(screen.getByRole('list', { name: 'Products' })).getAllByRole('button');
-const names = () => cards().map((card) => card.querySelector('div > div')?.textContent);
+const names = () => cards().map((card) => card.querySelector('.product-name')?.textContent);
 
 type User = Awaited<ReturnType<typeof shown>>['user'];
 

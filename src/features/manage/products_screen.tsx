@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import {
   memo,
@@ -97,18 +97,66 @@ const cardHeight = 76;
 const cardGap = 8;
 const overscan = 4;
 
+/**
+ * The cards' looks, set once on the list: a card is plain elements with these class names, so that drawing a new
+ * card costs no style work of its own (a keystroke draws a screenful of them).
+ */
+function cardStyles(theme: Theme) {
+  const grey = AppColors.readable(theme, brand.slate);
+  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return {
+    '& .product-card': {
+      width: '100%',
+      height: cardHeight,
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      padding: '0 16px',
+      textAlign: 'left',
+      font: 'inherit',
+      color: theme.palette.text.primary,
+      backgroundColor: theme.palette.background.paper,
+      border: `1px solid ${theme.palette.divider}`,
+      borderRadius: '16px',
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+      '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '2px' },
+    },
+    '& .product-badge': {
+      width: 40,
+      height: 40,
+      flex: '0 0 auto',
+      borderRadius: '50%',
+      display: 'grid',
+      placeItems: 'center',
+    },
+    '& .product-text': { flex: 1, minWidth: 0 },
+    '& .product-name': { fontWeight: 700, ...line },
+    '& .product-name[data-off="true"]': { color: grey },
+    '& .product-line': { fontSize: 14, color: theme.palette.text.secondary, ...line },
+    '& .product-figures': { textAlign: 'right', flex: '0 0 auto' },
+    '& .product-stock': { fontWeight: 800, fontSize: 18 },
+    '& .product-stock[data-low="true"]': { color: AppColors.readable(theme, brand.red) },
+    '& .product-reorder': { fontSize: 12, color: grey },
+    '& .product-uncounted': { color: grey, flex: '0 0 auto' },
+  } as const;
+}
+
 interface CardProps {
   readonly product: ManagedProduct;
   readonly vatRate: number;
   readonly symbol: string;
+  /** The badge's colours: [brand, at the reorder level], readable on the theme. */
+  readonly badges: readonly [string, string];
   readonly onOpen: (product: ManagedProduct) => void;
 }
 
-const ProductCard = memo(function ProductCard({ product, vatRate, symbol, onOpen }: CardProps) {
-  const theme = useTheme();
-  const grey = AppColors.readable(theme, brand.slate);
-  const warn = atReorder(product);
-  const badge = AppColors.readable(theme, warn ? brand.amber : brand.blue);
+// Memoised on its inputs, so that a redraw of the list (a keystroke, a scroll) leaves every card that shows the
+// same product as it was.
+const ProductCard = memo(function ProductCard({ product, vatRate, symbol, badges, onOpen }: CardProps) {
+  const badge = atReorder(product) ? badges[1] : badges[0];
   const unit = product.weightUnit;
   const price = Fmt.money(product.price * (1 + vatRate / 100), symbol);
   const subtitle = [
@@ -119,92 +167,50 @@ const ProductCard = memo(function ProductCard({ product, vatRate, symbol, onOpen
   ]
     .filter((part) => part !== '')
     .join(' · ');
-  const red = product.reorder > 0 && product.stock <= product.reorder;
+  const low = product.reorder > 0 && product.stock <= product.reorder;
   return (
-    <Box
-      component="button"
+    <button
       type="button"
+      className="product-card"
       onClick={() => {
         onOpen(product);
       }}
-      sx={{
-        width: '100%',
-        height: cardHeight,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        textAlign: 'left',
-        font: 'inherit',
-        color: 'text.primary',
-        bgcolor: 'background.paper',
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: '16px',
-        cursor: 'pointer',
-        '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '2px' },
-      }}
     >
-      <Box
+      <span
         aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flex: '0 0 auto',
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          color: badge,
-          bgcolor: alpha(badge, 0.14),
-        }}
+        className="product-badge"
+        style={{ color: badge, backgroundColor: alpha(badge, 0.14) }}
       >
         {product.weighed ? <ScaleOutlined /> : <Inventory2Outlined />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          sx={{
-            fontWeight: 700,
-            color: product.active ? 'text.primary' : grey,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      </span>
+      <span className="product-text">
+        <span className="product-name" data-off={!product.active} style={{ display: 'block' }}>
           {product.name}
-        </Box>
-        <Box
-          sx={{
-            fontSize: 14,
-            color: 'scheme.onSurfaceVariant',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        </span>
+        <span className="product-line" style={{ display: 'block' }}>
           {subtitle}
-        </Box>
-      </Box>
+        </span>
+      </span>
       {product.tracked ? (
-        <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <Box
+        <span className="product-figures">
+          <span
+            className="product-stock"
+            data-low={low}
             data-testid="product-stock"
-            sx={{
-              fontWeight: 800,
-              fontSize: 18,
-              color: red ? AppColors.readable(theme, brand.red) : 'text.primary',
-            }}
+            style={{ display: 'block' }}
           >
             {Fmt.qty(product.stock) + (product.weighed ? ` ${unit}` : '')}
-          </Box>
+          </span>
           {product.reorder > 0 && (
-            <Box sx={{ fontSize: 12, color: grey }}>{`reorder at ${Fmt.qty(product.reorder)}`}</Box>
+            <span className="product-reorder" style={{ display: 'block' }}>
+              {`reorder at ${Fmt.qty(product.reorder)}`}
+            </span>
           )}
-        </Box>
+        </span>
       ) : (
-        <Box sx={{ color: grey, flex: '0 0 auto' }}>Not counted</Box>
+        <span className="product-uncounted">Not counted</span>
       )}
-    </Box>
+    </button>
   );
 });
 
@@ -255,25 +261,47 @@ function ProductList({ data, shown, vatRate, symbol, onOpen, onRefresh, filterKe
     if (node !== null && node.scrollTop !== 0) node.scrollTop = 0;
   }, [filterKey]);
 
-  const figures = productFigures(data.products);
+  const figures = useMemo(() => productFigures(data.products), [data.products]);
+  // The figures count every product whatever the filter, so a keystroke leaves them as they were.
+  const figureCards = useMemo(
+    () => (
+      <>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <StatCard label="Products" value={String(figures.active)} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <StatCard
+            label="Running low"
+            value={String(figures.low)}
+            colour={figures.low === 0 ? brand.green : brand.amber}
+          />
+        </Box>
+      </>
+    ),
+    [figures],
+  );
+  const looks = useMemo(() => [{ position: 'relative' } as const, cardStyles(theme)], [theme]);
+  const badges = useMemo(
+    () => [AppColors.readable(theme, brand.blue), AppColors.readable(theme, brand.amber)] as const,
+    [theme],
+  );
   const pitch = cardHeight + cardGap;
   // Where nothing is laid out (a test's document), the window's height stands in.
   const height = view.height > 0 ? view.height : window.innerHeight;
   const from = Math.max(0, Math.floor((view.top - view.headHeight) / pitch) - overscan);
   const to = Math.min(shown.length - 1, Math.ceil((view.top - view.headHeight + height) / pitch) + overscan);
   const cards: ReactNode[] = [];
+  const keys = new Set<number>();
   for (let at = from; at <= to; at += 1) {
     const product = shown[at];
     if (product === undefined) break;
+    // Keyed by the product, so that a card that stays on show is moved, not drawn again.
+    const key = keys.has(product.id) ? `at-${at}` : `id-${product.id}`;
+    keys.add(product.id);
     cards.push(
-      <Box
-        key={`${product.id}:${at}`}
-        role="listitem"
-        sx={{ position: 'absolute', left: 0, right: 0 }}
-        style={{ top: at * pitch }}
-      >
-        <ProductCard product={product} vatRate={vatRate} symbol={symbol} onOpen={onOpen} />
-      </Box>,
+      <div key={key} role="listitem" style={{ position: 'absolute', left: 0, right: 0, top: at * pitch }}>
+        <ProductCard product={product} vatRate={vatRate} symbol={symbol} badges={badges} onOpen={onOpen} />
+      </div>,
     );
   }
   return (
@@ -290,23 +318,9 @@ function ProductList({ data, shown, vatRate, symbol, onOpen, onRefresh, filterKe
     >
       <Box sx={{ px: 2, pt: 1, pb: 12 }}>
         <Box ref={head} sx={{ display: 'flex', gap: '10px', pb: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <StatCard label="Products" value={String(figures.active)} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <StatCard
-              label="Running low"
-              value={String(figures.low)}
-              colour={figures.low === 0 ? brand.green : brand.amber}
-            />
-          </Box>
+          {figureCards}
         </Box>
-        <Box
-          role="list"
-          aria-label="Products"
-          sx={{ position: 'relative', '& button': { transition: theme.transitions.create('background') } }}
-          style={{ height: shown.length * pitch }}
-        >
+        <Box role="list" aria-label="Products" sx={looks} style={{ height: shown.length * pitch }}>
           {cards}
         </Box>
       </Box>
