@@ -193,6 +193,27 @@ describe('a product made without a connection', () => {
     expect(await m.till.peek.pending()).toEqual([]);
   });
 
+  it('loads again once a pass has sent what the data shows as kept on the device', async () => {
+    const till = await startedRig(office.url);
+    rigs.push(till);
+    const host = new ValueNotifier<typeof till.controller | null>(till.controller);
+    const manage = new ManageController({
+      repository: new BusinessRepository(till.api),
+      till: host,
+      session: new ValueNotifier<Session>(signedIn(testMe())),
+    });
+    controllers.push(manage);
+    await manage.reload();
+    offline();
+    await manage.moveStock(manage.value.data!.products[0]!, 'add', 2, '');
+    expect(manage.value.data!.products[0]).toMatchObject({ stock: 22, pending: true });
+    office.reset();
+    office.always('manage', () => ({ status: 200, body: manageAnswer() }));
+    await till.controller.sync();
+    await until(manage, (s) => !s.fetching && s.data?.products[0]?.pending === false);
+    expect(manage.value.data!.products[0]?.stock).toBe(20);
+  });
+
   it('is listed once after two offline edits, and the second carries the first save’s reference', async () => {
     const m = await rig();
     await m.manage.reload();
@@ -357,6 +378,30 @@ describe('a failing store', () => {
       expect(await m.till.peek.pending()).toEqual([]);
       expect(m.manage.value.data).toBe(data);
       expect(office.sent('product-save')).toEqual([]);
+    },
+  );
+});
+
+describe('a failing store, for stock moves and settings', () => {
+  it.each(['stock-move', 'settings-save'])(
+    'queues nothing and changes nothing when %s cannot be kept',
+    async (op) => {
+      const faults = { failAt: null as number | null, writes: 0 };
+      const m = await rig({ databases: faultyDatabases(createSqlJsDatabases({ dir: null }), faults) });
+      await m.manage.reload();
+      offline();
+      const data = m.manage.value.data!;
+      const header = m.till.controller.value.info!.receipt;
+      faults.failAt = 1;
+      const saving =
+        op === 'stock-move'
+          ? m.manage.moveStock(data.products[0]!, 'add', 1, '')
+          : m.manage.saveSettings({ name: 'Kiosk', receipt_footer: 'Bye' });
+      await expect(saving).rejects.toThrow('The disk is full.');
+      faults.failAt = null;
+      expect(await m.till.peek.pending()).toEqual([]);
+      expect(m.manage.value.data).toBe(data);
+      expect(m.till.controller.value.info!.receipt).toBe(header);
     },
   );
 });

@@ -32,13 +32,16 @@ export const defaultFooter = 'Thank you for your business.';
 /** What the controller needs of the till controller. */
 export type ManageTill = Pick<
   TillController,
-  'queue' | 'pendingOps' | 'localId' | 'applyProduct' | 'applyReceipt' | 'value'
+  'queue' | 'pendingOps' | 'localId' | 'applyProduct' | 'applyReceipt' | 'value' | 'subscribe'
 >;
 
 export interface ManageDeps {
   readonly repository: Pick<BusinessRepository, 'manage' | 'staffSave'>;
-  /** The holder of the signed-in user's till (the scope's till host); null while nobody is signed in. */
-  readonly till: { readonly value: ManageTill | null };
+  /**
+   * The holder of the signed-in user's till (the scope's till host); null while nobody is signed in. Followed,
+   * when it can be, so that the data loads again once an upload pass has sent what it shows as kept.
+   */
+  readonly till: { readonly value: ManageTill | null; readonly subscribe?: Notifier<unknown>['subscribe'] };
   readonly session: Pick<Notifier<Session>, 'value' | 'subscribe'>;
 }
 
@@ -77,20 +80,54 @@ export function headerFromSettings(settings: JsonMap, current: ReceiptHeader): R
 }
 
 export class ManageController extends Notifier<ManageState> {
-  private readonly _stop: () => void;
+  private readonly _stops: (() => void)[] = [];
   private _owner: string | null;
   private _generation = 0;
+  private _followed: ManageTill | null = null;
+  private _stopFollowing: (() => void) | null = null;
+  private _waiting = 0;
 
   constructor(private readonly _deps: ManageDeps) {
     super(notLoaded);
     this._owner = ownerOf(_deps.session.value);
-    this._stop = _deps.session.subscribe(() => {
-      const owner = ownerOf(this._deps.session.value);
-      if (owner === this._owner) return;
-      this._owner = owner;
-      this._generation += 1;
-      this.set(notLoaded);
-    });
+    this._stops.push(
+      _deps.session.subscribe(() => {
+        const owner = ownerOf(this._deps.session.value);
+        if (owner === this._owner) return;
+        this._owner = owner;
+        this._generation += 1;
+        this.set(notLoaded);
+      }),
+    );
+    const host = _deps.till.subscribe;
+    if (host !== undefined) {
+      this._follow();
+      this._stops.push(
+        host(() => {
+          this._follow();
+        }),
+      );
+    }
+  }
+
+  // Follows the current till: when its waiting count falls while the data shows changes kept on the device, a
+  // pass has sent some of them, and the back office's figures replace the device's.
+  private _follow(): void {
+    const till = this._deps.till.value;
+    if (till === this._followed) return;
+    this._stopFollowing?.();
+    this._followed = till;
+    this._waiting = till?.value.waiting ?? 0;
+    this._stopFollowing =
+      till === null
+        ? null
+        : till.subscribe(() => {
+            const waiting = till.value.waiting;
+            const fewer = waiting < this._waiting;
+            this._waiting = waiting;
+            const kept = this.value.data?.products.some((p) => p.pending) ?? false;
+            if (fewer && kept && !this.value.fetching) void this.reload();
+          });
   }
 
   /** The data on show; undefined while none is loaded. */
@@ -98,9 +135,11 @@ export class ManageController extends Notifier<ManageState> {
     return this.value.data;
   }
 
-  /** Stops following the session. */
+  /** Stops following the session and the till. */
   dispose(): void {
-    this._stop();
+    for (const stop of this._stops.splice(0)) stop();
+    this._stopFollowing?.();
+    this._stopFollowing = null;
   }
 
   /** Starts the first load when none has been asked for since the data was last dropped. Never throws. */
