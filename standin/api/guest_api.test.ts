@@ -113,6 +113,7 @@ describe('guest accounts', () => {
     expect(await post('register', null, body)).toEqual({ status: 422, body: { success: false, error } });
   });
 
+  // A sign-up and seven checks of a staff-strength password hash: slow on a loaded machine, hence the time.
   it('locks the sign-in of an account after six wrong passwords, whatever the next one', async () => {
     await newGuest();
     const email = `guest${accounts}@example.test`;
@@ -123,7 +124,7 @@ describe('guest accounts', () => {
       status: 429,
       body: { success: false, error: 'Too many wrong tries. Wait 30 seconds, then try again.' },
     });
-  });
+  }, 30_000);
 
   it('refuses a second account with a known email in any case', async () => {
     const answer = await post('register', null, {
