@@ -11,14 +11,20 @@ export interface LoggedRequest {
 }
 
 const secretKey = /(^|_)(password|pin|token)$/i;
+// Members that are secrets only in one action's body: a guest's room access code is a password to the
+// room's bill, while a product's or customer's "code" elsewhere is not.
+const secretOfAction: Readonly<Record<string, readonly string[]>> = { 'link-stay': ['code'] };
 const limit = 200;
 
 /** Returns a copy of a decoded body with every secret-looking member's value replaced by "***". */
-export function redacted(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redacted);
+export function redacted(value: unknown, alsoSecret: readonly string[] = []): unknown {
+  if (Array.isArray(value)) return value.map((v) => redacted(v, alsoSecret));
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, secretKey.test(k) ? '***' : redacted(v)]),
+      Object.entries(value).map(([k, v]) => [
+        k,
+        secretKey.test(k) || alsoSecret.includes(k) ? '***' : redacted(v, alsoSecret),
+      ]),
     );
   }
   return value;
@@ -32,7 +38,9 @@ export class RequestLog {
     const query = Object.fromEntries(
       Object.entries(entry.query).map(([k, v]) => [k, secretKey.test(k) ? '***' : v]),
     );
-    const logged: LoggedRequest = { ...entry, query, body: redacted(entry.body), status: null };
+    const alsoSecret = (entry.action !== null ? secretOfAction[entry.action] : undefined) ?? [];
+    const body = redacted(entry.body, alsoSecret);
+    const logged: LoggedRequest = { ...entry, query, body, status: null };
     this.entries.push(logged);
     if (this.entries.length > limit) this.entries.splice(0, this.entries.length - limit);
     return logged;
