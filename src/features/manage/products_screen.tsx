@@ -93,7 +93,8 @@ export function productFigures(products: readonly ManagedProduct[]): { active: n
   return { active, low };
 }
 
-const cardHeight = 76;
+// Room for the name and two lines of the subtitle, which a phone's width may need.
+const cardHeight = 84;
 const cardGap = 8;
 const overscan = 4;
 
@@ -135,7 +136,16 @@ function cardStyles(theme: Theme) {
     '& .product-text': { flex: 1, minWidth: 0 },
     '& .product-name': { fontWeight: 700, ...line },
     '& .product-name[data-off="true"]': { color: grey },
-    '& .product-line': { fontSize: 14, color: theme.palette.text.secondary, ...line },
+    '& .product-line': {
+      fontSize: 14,
+      lineHeight: 1.35,
+      color: theme.palette.text.secondary,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      wordBreak: 'break-word',
+    },
     '& .product-figures': { textAlign: 'right', flex: '0 0 auto' },
     '& .product-stock': { fontWeight: 800, fontSize: 18 },
     '& .product-stock[data-low="true"]': { color: AppColors.readable(theme, brand.red) },
@@ -187,9 +197,7 @@ const ProductCard = memo(function ProductCard({ product, vatRate, symbol, badges
         <span className="product-name" data-off={!product.active} style={{ display: 'block' }}>
           {product.name}
         </span>
-        <span className="product-line" style={{ display: 'block' }}>
-          {subtitle}
-        </span>
+        <span className="product-line">{subtitle}</span>
       </span>
       {product.tracked ? (
         <span className="product-figures">
