@@ -229,6 +229,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       sendJson(res, 500, { success: false, error: 'The back office failed. Try again.' });
     });
   });
+  // Idle keep-alive connections are closed by the client, not here: with Node's 5 s default, a test's next
+  // request after a pause on a loaded machine could be written to a socket the server was closing at that
+  // moment, and Node's fetch reports that as ECONNRESET instead of trying again. close() still ends them all.
+  server.keepAliveTimeout = 10 * 60_000;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
