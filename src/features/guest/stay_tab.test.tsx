@@ -119,7 +119,7 @@ describe('StayTab', () => {
     fake.availabilityAnswers = ['never'];
     const { rig: r } = openStay(fake);
     await r.user.click(screen.getByRole('button', { name: 'Tonight' }));
-    expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar', { name: 'Searching' })).toBeInTheDocument();
     // The picker opens on the current range; a tap on its first day makes arrival and departure the same day.
     await r.user.click(screen.getByRole('button', { name: 'When are you staying?' }));
     const picker = await screen.findByRole('dialog', { name: 'Arrival and departure' });
