@@ -66,7 +66,10 @@ describe('the layout in the browser', () => {
   it('keeps the "You" avatar clear of the name', async () => {
     const { page, errors } = await signIn('manager@shop.demo', phone);
     await page.getByRole('navigation').getByRole('button', { name: 'More' }).click();
-    const name = page.locator('.MuiListItemText-primary').filter({ hasText: /^Johannes Nangolo$/ }).first();
+    const name = page
+      .locator('.MuiListItemText-primary')
+      .filter({ hasText: /^Johannes Nangolo$/ })
+      .first();
     await name.waitFor();
     const avatar = page.locator('.MuiAvatar-root').filter({ hasText: /^J$/ });
     const gap = (await box(name)).x - ((await box(avatar)).x + (await box(avatar)).width);
@@ -92,6 +95,39 @@ describe('the layout in the browser', () => {
     expect(at.y + at.height).toBeLessThanOrEqual(desktop.height);
     await newSale.click();
     await page.getByRole('heading', { name: 'Sale complete' }).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a message above the basket sheet and its buttons, and above the navigation bar', async () => {
+    const { page, errors } = await signIn('cashier@shop.demo', phone);
+    await openShift(page);
+    const scan = (code: string) =>
+      page.evaluate((scanned) => {
+        window.sorvikaScanner?.feed(scanned);
+      }, code);
+    const message = page.locator('.MuiSnackbar-root');
+
+    await scan('0000000000000');
+    await message.waitFor();
+    const nav = await box(page.getByRole('navigation'));
+    expect((await box(message)).y + (await box(message)).height).toBeLessThanOrEqual(nav.y);
+    await message.waitFor({ state: 'detached' });
+
+    await page.getByRole('list', { name: 'Products' }).getByRole('button').first().click();
+    await page.getByRole('button', { name: /Basket — charge/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Basket' });
+    await sheet.getByRole('button', { name: /^Charge N\$/ }).waitFor();
+    await scan('0000000000000');
+    await message.waitFor();
+    await looks(page, 'message-over-basket-sheet-phone');
+    const bar = await box(message);
+    for (const control of [
+      sheet.getByRole('button', { name: /^Charge N\$/ }),
+      sheet.getByText('Total', { exact: true }),
+    ]) {
+      expect(bar.y + bar.height).toBeLessThanOrEqual((await box(control)).y);
+    }
+    expect(bar.y + bar.height).toBeLessThanOrEqual((await box(sheet)).y);
     expect(errors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useBackHandler } from './pushed_page';
+import { snackClear } from './snack_clearance';
 
 export function BottomSheet({
   open,
@@ -37,6 +38,8 @@ export function BottomSheet({
           role: 'dialog',
           'aria-modal': true,
           'aria-label': label,
+          // Messages rise above an open sheet and its buttons; one sliding away no longer holds them.
+          ...(open ? snackClear : {}),
           sx: {
             maxWidth: 640,
             maxHeight: 'calc(100% - 56px)',

@@ -26,6 +26,7 @@ import { ApiException } from '../network/api_exception';
 import { AppColors } from '../theme/app_colors';
 import { Fmt } from '../utils/formatters';
 import { Notifier } from '../utils/notifier';
+import { snackPlacement, type SnackPlacement } from './snack_clearance';
 import { useNotifier } from './use_notifier';
 
 export const somethingWentWrong = 'Something went wrong. Try again.';
@@ -98,9 +99,21 @@ const snackMs = 4000;
 function SnackHost({ messages }: { messages: SnackMessages }) {
   const { shown, open } = useNotifier(messages);
   const shownId = shown?.id;
+  const [placement, setPlacement] = useState<SnackPlacement>(() => ({ edge: 'bottom', offset: 16 }));
   useLayoutEffect(() => {
     if (open && shownId !== undefined) messages.drawn(shownId);
   }, [messages, open, shownId]);
+  useLayoutEffect(() => {
+    if (!open || shownId === undefined) return undefined;
+    const place = () => {
+      setPlacement(snackPlacement());
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('resize', place);
+    };
+  }, [open, shownId]);
   const onClose = useCallback(
     (_event: unknown, reason: SnackbarCloseReason) => {
       // A tap elsewhere on the page does not take the message away; only its time does.
@@ -115,6 +128,8 @@ function SnackHost({ messages }: { messages: SnackMessages }) {
       message={shown?.text}
       autoHideDuration={snackMs}
       onClose={onClose}
+      anchorOrigin={{ vertical: placement.edge, horizontal: 'center' }}
+      style={placement.edge === 'bottom' ? { bottom: placement.offset } : { top: placement.offset }}
       slotProps={{
         transition: {
           onExited: () => {

@@ -37,6 +37,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Notifier, ValueNotifier } from '../../core/utils/notifier';
 import { HospitalityMark } from '../../core/widgets/brand';
+import { snackClear } from '../../core/widgets/snack_clearance';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Branch } from '../../data/models/business';
@@ -199,6 +200,7 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
       </Box>
       {navigation && (
         <Paper
+          {...snackClear}
           square
           elevation={0}
           sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { MessagePanel } from '../../core/widgets/common';
+import { snackClear } from '../../core/widgets/snack_clearance';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
@@ -225,7 +226,7 @@ export function SellingSurface(props: SellingSurfaceProps) {
         )}
       </Box>
       {!wide && state.cart.length > 0 && (
-        <Box sx={{ px: 1.5, pt: 1, pb: 1.5, flex: '0 0 auto' }}>
+        <Box {...snackClear} sx={{ px: 1.5, pt: 1, pb: 1.5, flex: '0 0 auto' }}>
           <Button
             fullWidth
             onClick={() => void props.onBasket()}
