@@ -19,8 +19,8 @@ const appDir = join(root, 'dist-test');
 const words = ['apple', 'bread', 'candle', 'dates', 'eggs', 'flour', 'grapes', 'honey', 'ink', 'jam'];
 const categories = ['Bakery', 'Dairy', 'Drinks', 'Fresh produce', 'Groceries', 'Household', 'Meat', 'Snacks'];
 
-/** Adds `products` products (with stock at every branch) to the Corner Shop in the stand-in's data file. */
-export async function seedCatalogue(dataFile: string): Promise<void> {
+/** Adds `count` products (with stock at every branch) to the Corner Shop in the stand-in's data file. */
+export async function seedCatalogue(dataFile: string, count = products): Promise<void> {
   const engine = await loadSqlEngine();
   const db = new engine.Database(readFileSync(dataFile));
   const business = db.exec("SELECT id FROM businesses WHERE name = 'Corner Shop'")[0]?.values[0]?.[0];
@@ -34,7 +34,7 @@ export async function seedCatalogue(dataFile: string): Promise<void> {
      VALUES (?, ?, ?, ?, ?, 'unit', '', ?, 1)`,
   );
   const stock = db.prepare('INSERT INTO product_stock (product_id, location_id, quantity) VALUES (?, ?, ?)');
-  for (let n = 1; n <= products; n += 1) {
+  for (let n = 1; n <= count; n += 1) {
     const word = words[n % words.length] ?? 'item';
     product.run([
       business,
@@ -181,7 +181,7 @@ export async function measure(
  * "Paid — complete sale" to the receipt page's heading on screen (the sale queued, posted to the stand-in on
  * loopback and its receipt kept). Timed from Node, so each figure carries a few milliseconds of the driver.
  */
-async function measurePay(page: Page, sales: number): Promise<number[]> {
+export async function measurePay(page: Page, sales: number): Promise<number[]> {
   const spent: number[] = [];
   const search = page.getByRole('textbox', { name: 'Search name, code or barcode' });
   await search.fill('');
