@@ -169,7 +169,7 @@ function SheetForm({
       showMessage(answer === '' ? "Today's sales are in." : answer);
       onSent();
     } catch (failure) {
-      // A failure that is not the client's own still tells the user that nothing was taken.
+      // A failure of any other kind is said too: a send that ended without a word would pass for a success.
       if (mounted()) setError(failure instanceof ApiException ? failure.message : somethingWentWrong);
     } finally {
       if (mounted()) setBusy(false);

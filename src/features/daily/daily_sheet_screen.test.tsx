@@ -10,8 +10,10 @@ import { DailySheetScreen } from './daily_sheet_screen';
 
 let standin: Standin;
 let page: Awaited<ReturnType<typeof openPage>> | null = null;
-/** Set by a test that books the day; only then is the stand-in seeded afresh (seeding is slow). */
+// Set by a test that booked the day or set a fault: only then is the stand-in called after it (seeding is
+// slow, and every call to a busy stand-in is one more chance of a dropped connection).
 let booked = false;
+let faulted = false;
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0, dataFile: null, quiet: true });
@@ -22,11 +24,12 @@ afterEach(async () => {
     page.view.unmount();
     page.scope.session.dispose();
     page.scope.queryClient.clear();
-    await page.control.clearFaults();
+    if (faulted) await page.control.clearFaults();
     if (booked) await page.control.reset();
   }
   page = null;
   booked = false;
+  faulted = false;
 });
 
 async function open() {
@@ -169,6 +172,7 @@ describe('DailySheetScreen', () => {
     const cash = await typeBalancedDay(user, sheet);
     const posts = async () => (await sent('daily-sheet')).filter((request) => request.method === 'POST');
     booked = true;
+    faulted = true;
     await control.fault({ action: 'daily-sheet', kind: 'delay', ms: 1500 });
     // Two taps before the screen has drawn again ask once.
     const button = sendButton();
@@ -205,6 +209,7 @@ describe('DailySheetScreen', () => {
     const bread = product(sheet, 'White bread 600 g');
     await fill(user, group(bread.name).getByLabelText('Sold'), '4');
     await fill(user, field('N$ 50'), '50');
+    faulted = true;
     await control.fault({ action: 'daily-sheet', kind: 'status', status: 403, error: 'Not now.', times: 1 });
     pullDown(screen.getByText('DAILY SALES SHEET').closest('form')!.parentElement!.parentElement!);
     expect(await screen.findByText('The sheet did not refresh')).toBeVisible();
@@ -222,6 +227,7 @@ describe('DailySheetScreen', () => {
   it('shows the back office refusal in the form and keeps every value', async () => {
     const { user, sheet, control } = await open();
     await typeBalancedDay(user, sheet);
+    faulted = true;
     await control.fault({
       action: 'daily-sheet',
       kind: 'status',
@@ -239,6 +245,7 @@ describe('DailySheetScreen', () => {
 
   it('shows the error panel when no sheet has loaded, and a fresh form after "Try again"', async () => {
     // Signing in does not ask for the sheet, so the fault meets the page's first read.
+    faulted = true;
     await standinControl(standin.url).fault({
       action: 'daily-sheet',
       kind: 'status',

@@ -175,3 +175,5 @@ export function _SheetDoneView({
     </Box>
   );
 }
+
+export { _SheetForm } from './daily_sheet_form';

@@ -1,8 +1,7 @@
 // The daily sheet sent by the app's own client and body to the stand-in back office over real HTTP: what is
 // booked must be the figures the form showed, once, for the user's own shop.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { standinControl, type StandinControl } from '../../../standin/control';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../../standin/server';
 import { list, signedIn, type Client } from '../../../standin/test_helpers';
 import { ApiClient } from '../../core/network/api_client';
@@ -18,14 +17,11 @@ import { typedOn, type Typed } from './daily_sheet_fixture';
 import { sheetBody, sheetCheck } from './daily_sheet_send';
 
 let standin: Standin;
-let control: StandinControl;
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0, dataFile: null, quiet: true });
-  control = standinControl(standin.url);
 });
 afterAll(() => standin.close());
-beforeEach(() => control.reset());
 
 async function repositoryFor(email: string): Promise<BusinessRepository> {
   const tokens = new TokenStore(createMemorySecureStore());
@@ -51,7 +47,48 @@ async function stallToday(owner: Client) {
   return shops.find((shop) => shop.name === 'Oshakati Market stall');
 }
 
+// The stand-in is seeded once: the tests that book nothing come first, the one that books the day last.
 describe('a daily sheet sent to the back office', () => {
+  it("refuses another shop's form and books nothing", async () => {
+    const repository = await repositoryFor('sheet@shop.demo');
+    const owner = await signedIn(standin.url, 'owner@shop.demo');
+    const sheet = await repository.dailySheet();
+    const values = typedOn(sheet, {
+      qty: { [idOf(sheet, 'White bread 600 g')]: '1' },
+      drawer: { n10: '10' },
+      note: 'n',
+    });
+    const otherShop = sheet.formRef.replace(/^sheet-\d+-/, 'sheet-1-');
+    expect(otherShop).not.toBe(sheet.formRef);
+    await expect(
+      repository.sendDailySheet(sheetBody({ ...sheet, formRef: otherShop }, values)),
+    ).rejects.toMatchObject({
+      status: 409,
+    });
+    expect((await repository.dailySheet()).done).toBeNull();
+    expect(await stallToday(owner)).toMatchObject({ reports: 0 });
+  });
+
+  it("answers a retry of yesterday's booked form as done, without booking it today", async () => {
+    const repository = await repositoryFor('sheet@shop.demo');
+    const sheet = await repository.dailySheet();
+    const yesterday = await signedIn(standin.url, 'sheet@shop.demo');
+    // The seeded sheet of the day before carries that day's reference.
+    const day = new Date();
+    day.setDate(day.getDate() - 1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const ref = sheet.formRef.replace(
+      /\d{4}-\d{2}-\d{2}$/,
+      `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
+    );
+    const answer = await yesterday.post('daily-sheet', {
+      form_ref: ref,
+      qty: { [idOf(sheet, 'White bread 600 g')]: '1' },
+    });
+    expect(answer).toEqual({ status: 200, body: { success: true, message: 'This sheet is already in.' } });
+    expect((await repository.dailySheet()).done).toBeNull();
+    expect(await stallToday(await signedIn(standin.url, 'owner@shop.demo'))).toMatchObject({ reports: 0 });
+  });
   it('is booked once, with the figures the form worked out from texts typed with commas', async () => {
     const repository = await repositoryFor('sheet@shop.demo');
     const owner = await signedIn(standin.url, 'owner@shop.demo');
@@ -97,46 +134,5 @@ describe('a daily sheet sent to the back office', () => {
     const stallSales = list(await owner.get('sales', { days: '1', location_id: String(stall?.id) }), 'sales');
     expect(stallSales.map((s) => s.sale_number)).toEqual([after.done!.saleNumber]);
     expect(await stallToday(owner)).toMatchObject({ reports: 1, sales: figures.takings });
-  });
-
-  it("refuses another shop's form and books nothing", async () => {
-    const repository = await repositoryFor('sheet@shop.demo');
-    const owner = await signedIn(standin.url, 'owner@shop.demo');
-    const sheet = await repository.dailySheet();
-    const values = typedOn(sheet, {
-      qty: { [idOf(sheet, 'White bread 600 g')]: '1' },
-      drawer: { n10: '10' },
-      note: 'n',
-    });
-    const otherShop = sheet.formRef.replace(/^sheet-\d+-/, 'sheet-1-');
-    expect(otherShop).not.toBe(sheet.formRef);
-    await expect(
-      repository.sendDailySheet(sheetBody({ ...sheet, formRef: otherShop }, values)),
-    ).rejects.toMatchObject({
-      status: 409,
-    });
-    expect((await repository.dailySheet()).done).toBeNull();
-    expect(await stallToday(owner)).toMatchObject({ reports: 0 });
-  });
-
-  it("answers a retry of yesterday's booked form as done, without booking it today", async () => {
-    const repository = await repositoryFor('sheet@shop.demo');
-    const sheet = await repository.dailySheet();
-    const yesterday = await signedIn(standin.url, 'sheet@shop.demo');
-    // The seeded sheet of the day before carries that day's reference.
-    const day = new Date();
-    day.setDate(day.getDate() - 1);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const ref = sheet.formRef.replace(
-      /\d{4}-\d{2}-\d{2}$/,
-      `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
-    );
-    const answer = await yesterday.post('daily-sheet', {
-      form_ref: ref,
-      qty: { [idOf(sheet, 'White bread 600 g')]: '1' },
-    });
-    expect(answer).toEqual({ status: 200, body: { success: true, message: 'This sheet is already in.' } });
-    expect((await repository.dailySheet()).done).toBeNull();
-    expect(await stallToday(await signedIn(standin.url, 'owner@shop.demo'))).toMatchObject({ reports: 0 });
   });
 });
