@@ -1,5 +1,32 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// The till's SQLite worker and its wasm are fetched from the page's head, beside the app's own script, so that
+// they are in the browser's cache by the time the till opens: the worker fetches them from there instead of
+// starting the two downloads only after the sign-in check. Low priority, so they never hold up the first screen.
+function preloadTillEngine(): Plugin {
+  return {
+    name: 'sorvika-preload-till-engine',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        const wanted = [
+          files.find((file) => /(^|\/)sqlite_worker-[^/]*\.js$/.test(file)),
+          files.find((file) => /(^|\/)sqlite3-[^/]*\.wasm$/.test(file)),
+        ];
+        return wanted
+          .filter((file): file is string => file !== undefined)
+          .map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${file}`, as: 'fetch', crossorigin: '', fetchpriority: 'low' },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
 
 // The back office's base address is a build setting (VITE_BACKOFFICE_URL). Empty means "the origin that
 // serves the app", which is how the stand-in serves the demo and the end-to-end tests. A production build
@@ -13,10 +40,12 @@ export default defineConfig(({ mode }) => {
   }
   const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
   return {
-    plugins: [react()],
+    plugins: [react(), preloadTillEngine()],
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       chunkSizeWarningLimit: 2000,
+      // The first-load budget (scripts/first_load.ts) reads what index.html loads from the manifest.
+      manifest: true,
       // The test build adds the end-to-end tests' entry to the hospitality pages; the app's build has none.
       ...(mode === 'test'
         ? { rolldownOptions: { input: { main: 'index.html', 'test-entry': 'test-entry.html' } } }

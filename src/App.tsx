@@ -7,22 +7,28 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { placeholderScreens } from './app/placeholder_pages';
-import { backOfficeUrl, choosePlatform, chooseTillStorage } from './app/platform_choice';
+import { backOfficeUrl, chooseRunPlatform } from './app/platform_choice';
 import { AppScope } from './app/providers';
 import { createAppRouter, type AppRouter } from './app/router';
 import { ScopeProvider } from './app/scope_context';
-import { SimulatedTerminalPanel } from './app/simulated_terminal_panel';
 import { TillStorageNotice, TillStorageWarning } from './app/till_storage_notice';
 import { BackStackProvider } from './core/widgets/pushed_page';
 import { AppTheme } from './core/theme/app_theme';
 import { MessagesProvider } from './core/widgets/common';
+import { lazyPage } from './core/widgets/lazy_page';
 import { ScreensProvider } from './core/widgets/screens';
 
+// The simulated terminal's panel is a desk's tool, not the till's: it loads after the first screen.
+const SimulatedTerminalPanel = lazyPage(
+  () => import('./app/simulated_terminal_panel').then((m) => m.SimulatedTerminalPanel),
+  null,
+);
+
 /** The scope of this run's platform and back office. */
-export function defaultScope(): AppScope {
-  const storage = chooseTillStorage();
+export async function defaultScope(): Promise<AppScope> {
+  const { platform, storage } = await chooseRunPlatform();
   return new AppScope(
-    choosePlatform(),
+    platform,
     backOfficeUrl(import.meta.env.VITE_BACKOFFICE_URL as string | undefined, window.location.href),
     storage.databases,
     storage,
@@ -60,18 +66,16 @@ function restartPage(): void {
 }
 
 /**
- * The app. Builds its own scope from the platform of this run unless one is given (tests give theirs and
- * dispose it themselves); the router is built once per mount and started with it.
+ * The app in the scope it is given: the entry point's of this run (`defaultScope`), lasting as long as the page,
+ * or a test's, which the test disposes itself. The router is built once per mount and started with it.
  */
-export function SorvikaBusinessApp({ scope: given }: { scope?: AppScope }) {
-  const [scope] = useState(() => given ?? defaultScope());
+export function SorvikaBusinessApp({ scope }: { scope: AppScope }) {
   const [app] = useState<AppRouter>(() => createAppRouter(scope));
   useEffect(
     () => () => {
       app.dispose();
-      if (given === undefined) scope.dispose();
     },
-    [app, scope, given],
+    [app],
   );
   return (
     <AppFrame scope={scope}>

@@ -1,8 +1,10 @@
 // The entry point: the root view in its own root scope, nothing else.
 
 import { createRoot } from 'react-dom/client';
-import { SorvikaBusinessApp } from './App';
+import { SorvikaBusinessApp, defaultScope } from './App';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element.');
-createRoot(container).render(<SorvikaBusinessApp />);
+void defaultScope().then((scope) => {
+  createRoot(container).render(<SorvikaBusinessApp scope={scope} />);
+});

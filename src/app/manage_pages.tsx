@@ -1,17 +1,28 @@
 // The management pages as the screen registry holds them: each page given the root scope (and the products'
-// pages the camera page that reads a barcode).
+// pages the camera page that reads a barcode). Each page's code loads the first time it is shown.
 
 import { useMemo } from 'react';
+import { lazyPage } from '../core/widgets/lazy_page';
 import type { PageProps } from '../core/widgets/pushed_page';
-import { BusinessSettingsScreen } from '../features/manage/business_settings_screen';
 import type { ProductScope } from '../features/manage/manage_view_kit';
-import { ProductEditor } from '../features/manage/product_editor';
-import { ProductsScreen } from '../features/manage/products_screen';
-import { SettingsScreen } from '../features/manage/settings_screen';
-import { StaffScreen } from '../features/manage/staff_screen';
-import { TillModeScreen } from '../features/manage/till_mode_screen';
-import { showBarcodeScanPage } from '../features/till/camera_page';
 import { useScope } from './scope_context';
+
+const BusinessSettingsScreen = lazyPage(() =>
+  import('../features/manage/business_settings_screen').then((m) => m.BusinessSettingsScreen),
+);
+const ProductEditor = lazyPage(() =>
+  import('../features/manage/product_editor').then((m) => m.ProductEditor),
+);
+const ProductsScreen = lazyPage(() =>
+  import('../features/manage/products_screen').then((m) => m.ProductsScreen),
+);
+const SettingsScreen = lazyPage(() =>
+  import('../features/manage/settings_screen').then((m) => m.SettingsScreen),
+);
+const StaffScreen = lazyPage(() => import('../features/manage/staff_screen').then((m) => m.StaffScreen));
+const TillModeScreen = lazyPage(() =>
+  import('../features/manage/till_mode_screen').then((m) => m.TillModeScreen),
+);
 
 export function SettingsPage({ close }: PageProps<unknown>) {
   return <SettingsScreen close={close} scope={useScope()} />;
@@ -28,10 +39,12 @@ function useProductScope(): ProductScope {
       manage: scope.manage,
       session: scope.session,
       till: scope.till,
-      scanBarcode: (title: string) =>
-        showBarcodeScanPage(() => {
+      scanBarcode: async (title: string) => {
+        const { showBarcodeScanPage } = await import('../features/till/camera_page');
+        return showBarcodeScanPage(() => {
           scope.haptics.impact();
-        }, title),
+        }, title);
+      },
     }),
     [scope],
   );

@@ -1,12 +1,11 @@
 // The one place that chooses the platform: inside the Android app, the Capacitor implementations; anywhere
-// else, the browser's.
+// else, the browser's. The Capacitor side is a chunk of its own that only the Android app loads, so a browser's
+// first load does without it.
 
 import { settledTillStorage, type TillStorage } from '../core/storage/till_storage';
 import { createBrowserPlatform } from '../platform/browser/platform';
 import { spawnSqliteWorker } from '../platform/browser/sqlite_worker_port';
 import { createBrowserTillStorage } from '../platform/browser/till_storage';
-import { createCapacitorPlatform } from '../platform/capacitor/platform';
-import { createCapacitorDatabases, createSqliteConnection } from '../platform/capacitor/sqlite_database';
 import type { Platform } from '../platform/ports';
 
 interface CapacitorGlobal {
@@ -22,25 +21,37 @@ export function isNativePlatform(global: object = globalThis): boolean {
   return (global as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 }
 
-/** Returns the platform of this run. */
-export function choosePlatform(): Platform {
-  return isNativePlatform() ? createCapacitorPlatform() : createBrowserPlatform();
+/** The platform of this run and the till's storage on it. */
+export interface RunPlatform {
+  readonly platform: Platform;
+  readonly storage: TillStorage;
 }
 
 /**
- * Returns the till's storage of this run: SQLite through the Capacitor plugin on a native file inside the
- * Android app; in a browser, the official SQLite WebAssembly build in a dedicated worker on the origin-private
- * file system, owned by one tab at a time. Nothing is opened before the till's first use.
+ * Returns the platform of this run and the till's storage: SQLite through the Capacitor plugin on a native file
+ * inside the Android app; in a browser, the official SQLite WebAssembly build in a dedicated worker on the
+ * origin-private file system, owned by one tab at a time. Nothing is opened before the till's first use.
  */
-export function chooseTillStorage(): TillStorage {
+export async function chooseRunPlatform(): Promise<RunPlatform> {
   if (isNativePlatform()) {
-    return settledTillStorage(createCapacitorDatabases({ sqlite: createSqliteConnection() }));
+    const [{ createCapacitorPlatform }, { createCapacitorDatabases, createSqliteConnection }] =
+      await Promise.all([
+        import('../platform/capacitor/platform'),
+        import('../platform/capacitor/sqlite_database'),
+      ]);
+    return {
+      platform: createCapacitorPlatform(),
+      storage: settledTillStorage(createCapacitorDatabases({ sqlite: createSqliteConnection() })),
+    };
   }
-  return createBrowserTillStorage({
-    spawn: spawnSqliteWorker,
-    locks: typeof navigator.locks === 'undefined' ? undefined : navigator.locks,
-    storage: typeof navigator.storage === 'undefined' ? undefined : navigator.storage,
-  });
+  return {
+    platform: createBrowserPlatform(),
+    storage: createBrowserTillStorage({
+      spawn: spawnSqliteWorker,
+      locks: typeof navigator.locks === 'undefined' ? undefined : navigator.locks,
+      storage: typeof navigator.storage === 'undefined' ? undefined : navigator.storage,
+    }),
+  };
 }
 
 /**

@@ -5,8 +5,13 @@
 //
 // A path without a route shows the app's own "Page not found", and a failure of the router or of a page the
 // app's "Something went wrong", both with a way home; never the router's developer screen.
+//
+// The shell and the sell screen are in the app's first load. The sign-in page is a lazy route, whose code the
+// router fetches before it shows it (the splash stays up meanwhile at start); the hospitality pages and the
+// back-office pages load their screens when first drawn (tab_screens.tsx).
 
 import NiceModal from '@ebay/nice-modal-react';
+import type { ComponentType } from 'react';
 import {
   Outlet,
   createBrowserRouter,
@@ -14,21 +19,16 @@ import {
   replace,
   useLocation,
   useMatches,
-  useParams,
-  useSearchParams,
   type LoaderFunction,
   type RouteObject,
 } from 'react-router';
 import { gateRedirect } from '../features/auth/gate';
 import { SplashScreen } from '../features/auth/splash_screen';
-import { SignInScreen } from '../features/auth/sign_in_screen';
-import { LodgeGuestScreen } from '../features/guest/lodge_guest_screen';
 import { HomeShell } from '../features/shell/home_shell';
-import { BookingRoute, LodgesRoute, MyBookingsRoute, ScanRoute } from './hospitality_routes';
+import { lazyPage } from '../core/widgets/lazy_page';
 import type { AppScope } from './providers';
 import { NotFoundPage, RouterFailurePage } from './router_pages';
 import { ActivityRoute, ApprovalsRoute, CustomerRoute, CustomersRoute, SaleRoute } from './tab_screens';
-import { textParam } from './route_params';
 import { useScope, useSession } from './scope_context';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -37,37 +37,32 @@ function HomeRoute() {
   return <HomeShell scope={useScope()} />;
 }
 
-function SignInRoute() {
-  return <SignInScreen scope={useScope()} />;
-}
+type HospitalityRoutes = typeof import('./hospitality_routes');
 
-function LodgeGuestRoute() {
-  const [query] = useSearchParams();
-  const lodgeKey = textParam(useParams().key);
-  return (
-    <LodgeGuestScreen
-      // Another property is another page: its cart and choices never carry over.
-      key={lodgeKey}
-      scope={useScope()}
-      lodgeKey={lodgeKey}
-      where={textParam(query.get('w'))}
-    />
-  );
+/**
+ * One of the hospitality pages, whose code (one chunk for them all) loads when the page is first drawn: the gate
+ * redirects away from these paths before any drawing, so a redirect never fetches it.
+ */
+function hospitalityPage(path: string, pick: (routes: HospitalityRoutes) => ComponentType): RouteObject {
+  return { path, Component: lazyPage(() => import('./hospitality_routes').then(pick)) };
 }
 
 /** The hospitality pages, in the router's order: registered, but the gate keeps this edition's users off them. */
 export const hospitalityPages: readonly RouteObject[] = [
-  { path: '/booking/:ref', Component: BookingRoute },
-  { path: '/lodges', Component: LodgesRoute },
-  { path: '/scan', Component: ScanRoute },
-  { path: '/bookings', Component: MyBookingsRoute },
-  { path: '/lodge/:key', Component: LodgeGuestRoute },
+  hospitalityPage('/booking/:ref', (m) => m.BookingRoute),
+  hospitalityPage('/lodges', (m) => m.LodgesRoute),
+  hospitalityPage('/scan', (m) => m.ScanRoute),
+  hospitalityPage('/bookings', (m) => m.MyBookingsRoute),
+  hospitalityPage('/lodge/:key', (m) => m.LodgeGuestRoute),
 ];
 
 /** The thirteen pages with a path, in the router's order. */
 const pages: RouteObject[] = [
   { path: '/splash', Component: SplashScreen },
-  { path: '/sign-in', Component: SignInRoute },
+  {
+    path: '/sign-in',
+    lazy: async () => ({ Component: (await import('./sign_in_route')).SignInRoute }),
+  },
   { path: '/', Component: HomeRoute },
   ...hospitalityPages,
   { path: '/customers', Component: CustomersRoute },

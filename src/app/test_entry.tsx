@@ -39,7 +39,7 @@ function Root() {
 const query = new URLSearchParams(window.location.search);
 const start = query.get('path') ?? '/lodges';
 const staffToken = query.get('staff-token');
-const scope = defaultScope();
+const scope = await defaultScope();
 if (staffToken === null) scope.session.start();
 const overrides = await entryOverrides(scope, staffToken);
 const pages = hospitalityPages.map((page) => overrides.find((o) => o.path === page.path) ?? page);

@@ -1,10 +1,10 @@
 // The app's two looks, light and dark, both from the brand blue as the one seed colour: the Material 3 scheme
 // that the seed generates, with the brand's own palette laid over the roles it names, fed to the UI toolkit.
+// The generated roles are computed at build time (seed_scheme.ts), not at every start.
 //
 // Views reach every role of the scheme as `theme.palette.scheme.<role>` and the Material 3 text styles as
 // typography variants of their own names (`headlineMedium`, `titleLarge`, `bodySmall`, …).
 
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import {
   createTheme,
   emphasize,
@@ -14,9 +14,7 @@ import {
   type TypographyVariantsOptions,
 } from '@mui/material/styles';
 import { darkPalette, lightPalette, type AppPalette } from './app_colors';
-
-/** The brand blue, 0xFF006D9A. */
-export const seedColour = 0xff006d9a;
+import { darkSeedRoles, lightSeedRoles } from './seed_scheme';
 
 /** The Material 3 colour roles the app reads, as CSS colours. */
 export interface SchemeColours {
@@ -90,37 +88,21 @@ declare module '@mui/material/Typography' {
 
 /** Returns the seed's Material 3 scheme for the brightness with the palette laid over the roles it names. */
 export function schemeColours(dark: boolean, palette: AppPalette): SchemeColours {
-  const generated = new SchemeTonalSpot(Hct.fromInt(seedColour), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
+  const generated = dark ? darkSeedRoles : lightSeedRoles;
   return {
+    ...generated,
     primary: palette.primary,
     onPrimary: palette.onPrimary,
     primaryContainer: palette.tint,
     onPrimaryContainer: palette.ink,
     secondary: palette.secondary,
-    onSecondary: hex(generated.onSecondary),
     secondaryContainer: palette.tint,
     onSecondaryContainer: palette.ink,
-    tertiary: hex(generated.tertiary),
-    onTertiary: hex(generated.onTertiary),
-    tertiaryContainer: hex(generated.tertiaryContainer),
-    onTertiaryContainer: hex(generated.onTertiaryContainer),
     error: palette.error,
-    onError: hex(generated.onError),
-    errorContainer: hex(generated.errorContainer),
-    onErrorContainer: hex(generated.onErrorContainer),
     surface: palette.surface,
     onSurface: palette.ink,
-    surfaceVariant: hex(generated.surfaceVariant),
     onSurfaceVariant: palette.muted,
-    surfaceContainerHighest: hex(generated.surfaceContainerHighest),
-    outline: hex(generated.outline),
     outlineVariant: palette.line,
-    inverseSurface: hex(generated.inverseSurface),
-    onInverseSurface: hex(generated.inverseOnSurface),
-    inversePrimary: hex(generated.inversePrimary),
-    shadow: hex(generated.shadow),
-    scrim: hex(generated.scrim),
     background: palette.background,
   };
 }

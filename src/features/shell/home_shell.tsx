@@ -43,9 +43,7 @@ import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Branch } from '../../data/models/business';
 import type { Platform } from '../../platform/ports';
 import type { Session } from '../auth/session';
-import { showBranchSheet } from './branch_sheet';
-import { _tabsFor, type _Tab, type TabIconName } from './home_tabs';
-import { badgeText, showNoticesSheet } from './notices_sheet';
+import { _tabsFor, badgeText, type _Tab, type TabIconName } from './home_tabs';
 import { branchesProvider, noticesProvider, type ShellReads } from './shell_providers';
 
 /** What the shell needs of the root scope. */
@@ -123,7 +121,7 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
   }, [scope, queryClient]);
 
   const openNotices = async (tabsAtTap: readonly _Tab[]) => {
-    const tab = await showNoticesSheet(scope);
+    const tab = await (await import('./notices_sheet')).showNoticesSheet(scope);
     if (tab === null) return;
     if (tab === 'approvals') {
       void navigate('/approvals');
@@ -134,7 +132,7 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
   };
 
   const pickBranch = async (list: readonly Branch[]) => {
-    const id = await showBranchSheet(list, scope.branch.value);
+    const id = await (await import('./branch_sheet')).showBranchSheet(list, scope.branch.value);
     if (id !== null) scope.branch.set(id);
   };
 

@@ -112,3 +112,8 @@ function stockTab(screen: 'productsScreen' | 'stockScreen', branchAware: boolean
     branchAware,
   };
 }
+
+/** A count as the badges show it. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}

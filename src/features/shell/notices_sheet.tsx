@@ -20,12 +20,8 @@ import type { ReactNode } from 'react';
 import { NotificationSheet } from '../../core/widgets/notification_sheet';
 import type { Notice } from '../../data/models/business';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
+import { badgeText } from './home_tabs';
 import { noticesProvider, type ShellReads } from './shell_providers';
-
-/** A count as the badges show it. */
-export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
 
 function Line({ icon, text }: { icon: ReactNode; text: string }) {
   return (

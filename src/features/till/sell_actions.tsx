@@ -2,6 +2,9 @@
 // and code entry from its four sources (the built-in scanner, a keyboard-wedge scanner, the camera and the
 // search field), which all end in `_code`.
 //
+// The weight dialog, the extras sheet and the camera page load on their first use: the roads are async
+// already, and the sell screen's first paint does without them. The age check is small and comes at once.
+//
 // The scanner subscription and the key handler live from the screen's set-up to its disposal, whichever tab
 // is on show; they read the till, the settings and the formatter of the moment a code comes, never those of
 // the render that set them up.
@@ -10,12 +13,10 @@ import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useShowMessage } from '../../core/widgets/common';
 import { tillModesGroupsFor, type TillProduct } from '../../data/models/till_setup';
 import { confirmAge } from './age_check';
-import { showBarcodeScanPage } from './camera_page';
 import { matchCode, WedgeBuffer } from './code_entry';
-import { showExtrasSheet } from './extras_sheet';
 import type { TillController } from './till_controller';
 import { useTillController, useTillScope, type TillScope } from './till_scope';
-import { askWeight, type Money } from './weight_dialog';
+import type { Money } from './weight_dialog';
 
 const notTyped = new Set([
   'button',
@@ -69,6 +70,7 @@ function tapProductWith(latest: RefObject<Latest>): (product: TillProduct) => Pr
     const vatRate = state.info?.vatRate ?? 15;
     let quantity = 1;
     if (product.weighed) {
+      const { askWeight } = await import('./weight_dialog');
       const weight = await askWeight(product, vatRate, money);
       if (weight === null || !(weight > 0)) return;
       quantity = weight;
@@ -85,6 +87,7 @@ function tapProductWith(latest: RefObject<Latest>): (product: TillProduct) => Pr
       controller.add(product, quantity);
       return;
     }
+    const { showExtrasSheet } = await import('./extras_sheet');
     const choice = await showExtrasSheet(product, groups, vatRate, money);
     if (choice === null) return;
     scope.haptics.selection();
@@ -191,6 +194,7 @@ export function useCodeEntry(
   }, [root, code]);
 
   const scan = useCallback(async () => {
+    const { showBarcodeScanPage } = await import('./camera_page');
     const read = await showBarcodeScanPage(() => {
       latest.current.scope.haptics.impact();
     });

@@ -1,0 +1,37 @@
+// A screen whose code loads on demand: the first load of the app carries the shell and the sell screen, and
+// every other screen is fetched the first time it is shown. Until its code is there the screen's place shows
+// the same spinner as a screen whose data is loading, so a test (or a user) waits through both alike.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+
+/** The spinner in a screen's place while its code loads. */
+export function PageLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, height: '100%' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/**
+ * Returns a component that loads the one `load` resolves to at its first render and shows `fallback` (the
+ * spinner unless given) until then. The load runs once for the app's run; its failure reaches the nearest
+ * error boundary, as a screen's own failure to render would.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <PageLoading />,
+): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyPage(props: P) {
+    const Screen = Loaded as unknown as ComponentType<P>;
+    return (
+      <Suspense fallback={fallback}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
