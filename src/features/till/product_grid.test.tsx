@@ -1,11 +1,12 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
 import { Fmt } from '../../core/utils/formatters';
 import type { JsonMap } from '../../core/utils/json';
 import { tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
-import { gridColumns, ProductGrid, tileGap, tileHeight, _ProductTile } from './product_grid';
+import { gridColumns, ProductGrid, rowsInPage, tileGap, tileHeight, _ProductTile } from './product_grid';
 
 function product(fields: JsonMap): TillProduct {
   return tillProductFromJson({ id: 1, name: 'Bread', price: 10, ...fields });
@@ -146,5 +147,68 @@ describe('the grid', () => {
       </ThemeProvider>,
     );
     expect(format.mock.calls.length).toBe(drawn);
+  });
+
+  it.each([
+    ['at the top', 0, 600, 1000, { first: 0, last: 8 }],
+    ['most of a row down', 100, 600, 1000, { first: 0, last: 9 }],
+    ['a hundred rows down', 100 * (tileHeight + tileGap) + 12, 600, 1000, { first: 97, last: 109 }],
+    ['at the end of a short grid', 0, 600, 4, { first: 0, last: 3 }],
+    ['in an empty grid', 0, 600, 0, { first: 0, last: -1 }],
+  ])('keeps in the page, %s, the rows on screen and three beyond each edge', (_, top, height, rows, want) => {
+    expect(rowsInPage(top, height, rows)).toEqual(want);
+  });
+
+  it('draws again on a scroll only when the first or the last row in the page changes', async () => {
+    let commits = 0;
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <Profiler id="grid" onRender={() => (commits += 1)}>
+          <ProductGrid
+            products={many}
+            vatRate={15}
+            money={money}
+            onTap={() => undefined}
+            onRefresh={() => Promise.resolve()}
+            filterKey=""
+          />
+        </Profiler>
+      </ThemeProvider>,
+    );
+    const grid = screen.getByRole('list', { name: 'Products' });
+    const scroller = grid.parentElement as HTMLElement;
+    const frame = () =>
+      act(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => {
+              resolve();
+            }),
+          ),
+      );
+    await frame();
+    const before = commits;
+    // A few pixels, then half a row: the same rows stay in the page.
+    for (const top of [5, 30, 60]) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await frame();
+    }
+    expect(commits).toBe(before);
+    scroller.scrollTop = 50 * (tileHeight + tileGap);
+    fireEvent.scroll(scroller);
+    await frame();
+    expect(commits).toBeGreaterThan(before);
+    const columns = gridColumns(window.innerWidth - 24).columns;
+    expect(screen.getByText(`Item ${50 * columns + 1}`)).toBeInTheDocument();
+  });
+
+  it('places each tile in a plain, contained slot', () => {
+    renderGrid(many.slice(0, 3));
+    for (const slot of screen.getAllByRole('listitem')) {
+      expect(slot.tagName).toBe('DIV');
+      expect(slot.className).toBe('sell-slot');
+      expect(getComputedStyle(slot).position).toBe('absolute');
+    }
   });
 });

@@ -1,6 +1,8 @@
 // The sell screen's product grid: tiles at most 220 wide, 112 high and 8 apart. Only the rows on screen (and a
 // few beyond) are in the page, so a catalogue of tens of thousands of products redraws at once on every
 // keystroke of the search; a tile whose product, price and formatter did not change is not drawn again.
+// Scrolling draws the grid again only when the first or the last row in the page changes, the slots that place
+// the tiles are plain elements, and each slot is contained, so the browser lays out and paints a tile on its own.
 
 import Box from '@mui/material/Box';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -16,6 +18,7 @@ export const tileHeight = 112;
 export const tileGap = 8;
 // Rows drawn beyond each edge of the view, so a fling shows tiles and not a gap.
 const overscanRows = 3;
+const gridPadding = 12;
 
 /** Returns a tracked product with 0.0005 or less in stock: its tile cannot be chosen. */
 export function outOfStock(product: Pick<TillProduct, 'tracked' | 'stock'>): boolean {
@@ -41,6 +44,8 @@ export interface ProductTileProps {
  */
 export function tileStyles(theme: Theme) {
   return {
+    // A slot has its size set, so its layout and paint need nothing from outside it, nor it from them.
+    '& .sell-slot': { position: 'absolute', contain: 'strict' },
     '& .sell-tile': {
       boxSizing: 'border-box',
       width: '100%',
@@ -142,6 +147,19 @@ const TileSlot = memo(function TileSlot({ product, vatRate, money, onTap }: Tile
   return <_ProductTile product={product} vatRate={vatRate} money={money} onTap={tap} />;
 });
 
+/** The rows in the page at a scroll offset: those in a view `height` high, and a few beyond each edge. */
+export function rowsInPage(
+  scrollTop: number,
+  height: number,
+  rows: number,
+): { readonly first: number; readonly last: number } {
+  const pitch = tileHeight + tileGap;
+  return {
+    first: Math.max(0, Math.floor((scrollTop - gridPadding) / pitch) - overscanRows),
+    last: Math.min(rows - 1, Math.ceil((scrollTop + height) / pitch) + overscanRows),
+  };
+}
+
 /** The size of an element's content box, following its changes; the window's size until it is laid out. */
 function useBoxSize(element: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -174,8 +192,6 @@ export interface ProductGridProps {
   readonly filterKey: string;
 }
 
-const gridPadding = 12;
-
 /** The grid of the products on show; drawn again only when one of its inputs changes. */
 export const ProductGrid = memo(function ProductGrid({
   products,
@@ -197,7 +213,8 @@ export const ProductGrid = memo(function ProductGrid({
     setScroller(node);
   }, []);
   const { width, height } = useBoxSize(scroller);
-  // The scroll offset belongs to one filter: a new search or category starts at the top.
+  // The rows in the page belong to one filter: a new search or category starts at the top. A scroll sets them
+  // only when the first or the last row changes, so scrolling within a row draws nothing.
   const [scroll, setScroll] = useState({ key: filterKey, top: 0 });
   const scrollTop = scroll.key === filterKey ? scroll.top : 0;
   const frame = useRef<number | null>(null);
@@ -215,8 +232,12 @@ export const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(products.length / columns);
   const pitch = tileHeight + tileGap;
   const total = rows === 0 ? 0 : rows * tileHeight + (rows - 1) * tileGap;
-  const first = Math.max(0, Math.floor((scrollTop - gridPadding) / pitch) - overscanRows);
-  const last = Math.min(rows - 1, Math.ceil((scrollTop + height) / pitch) + overscanRows);
+  const { first, last } = rowsInPage(scrollTop, height, rows);
+  // What the scroll handler compares with: the rows of this drawing and what they came from.
+  const drawn = useRef({ first, last, height, rows, filterKey });
+  useLayoutEffect(() => {
+    drawn.current = { first, last, height, rows, filterKey };
+  });
 
   const tiles: ReactNode[] = [];
   const keys = new Set<number>();
@@ -229,10 +250,10 @@ export const ProductGrid = memo(function ProductGrid({
       const key = keys.has(product.id) ? `at-${at}` : `id-${product.id}`;
       keys.add(product.id);
       tiles.push(
-        <Box
+        <div
           key={key}
           role="listitem"
-          sx={{ position: 'absolute' }}
+          className="sell-slot"
           style={{
             top: row * pitch,
             left: column * (tileWidth + tileGap),
@@ -241,7 +262,7 @@ export const ProductGrid = memo(function ProductGrid({
           }}
         >
           <TileSlot product={product} vatRate={vatRate} money={money} onTap={onTap} />
-        </Box>,
+        </div>,
       );
     }
   }
@@ -256,6 +277,9 @@ export const ProductGrid = memo(function ProductGrid({
         if (frame.current !== null) cancelAnimationFrame(frame.current);
         frame.current = requestAnimationFrame(() => {
           frame.current = null;
+          const now = drawn.current;
+          const next = rowsInPage(top, now.height, now.rows);
+          if (now.filterKey === filterKey && next.first === now.first && next.last === now.last) return;
           setScroll({ key: filterKey, top });
         });
       }}

@@ -41,6 +41,34 @@ describe('the products on show', () => {
     expect(ids(productsOnShow(catalogueIndex(products), category, search))).toEqual(expected);
   });
 
+  it('keeps the search texts of a list whose products changed only in stock or price', () => {
+    const before = catalogueIndex(products.map((p) => ({ ...p })));
+    const after = catalogueIndex(before.products.map((p) => ({ ...p, stock: p.stock - 1, price: 12 })));
+    expect(after.products).not.toBe(before.products);
+    expect(after.haystacks).toBe(before.haystacks);
+    expect(after.categories).toBe(before.categories);
+    expect(ids(productsOnShow(after, 'Dairy', 'milk'))).toEqual([2]);
+    expect(productsOnShow(after, '', 'milk')[0]).toBe(after.products[1]);
+  });
+
+  it.each<[string, (p: TillProduct) => TillProduct, string, number[]]>([
+    ['a new name', (p) => (p.id === 2 ? { ...p, name: 'Oat milk' } : { ...p }), 'oat', [2]],
+    ['a new barcode', (p) => (p.id === 3 ? { ...p, barcode: '777' } : { ...p }), '777', [3]],
+    ['a new category', (p) => (p.id === 4 ? { ...p, category: 'Home' } : { ...p }), '', [1, 2, 3, 4, 5]],
+  ])('makes the search texts anew for %s', (_case, change, search, expected) => {
+    const before = catalogueIndex(products.map((p) => ({ ...p })));
+    const after = catalogueIndex(before.products.map(change));
+    expect(after.haystacks).not.toBe(before.haystacks);
+    expect(ids(productsOnShow(after, '', search))).toEqual(expected);
+  });
+
+  it('makes the index anew for a list of another length', () => {
+    const before = catalogueIndex(products.map((p) => ({ ...p })));
+    const after = catalogueIndex(before.products.slice(1));
+    expect(after.haystacks).toEqual(before.haystacks.slice(1));
+    expect(after.haystacks).not.toBe(before.haystacks);
+  });
+
   it('takes a chosen category that no product has any longer as all categories', () => {
     const index = catalogueIndex(products.filter((p) => p.category !== 'bakery'));
     expect(categoryInForce(index, 'bakery')).toBe('');
