@@ -1,26 +1,33 @@
-// The sell screen with a catalogue of 20,000 products: how long from a keystroke in the search (and from the
-// choice of a category) to the grid drawn again, in Chromium against the stand-in on loopback. The stand-in's
+// The sell screen with a catalogue of 1,000, 20,000 and 50,000 products, in Chromium against the stand-in on
+// loopback: how long from a keystroke in the search (and from the choice of a category) to the grid drawn again,
+// from "Paid — complete sale" to the receipt page, and from a cold start to the first product tile. The stand-in's
 // data file is seeded with the products directly before it starts; the built app (dist-test) is what it serves.
-// Each step is timed inside the page, from the input event to the frame after the grid changed, at full speed
-// and with the CPU slowed four times, which is about a mid-range phone.
+// The browser keeps an on-disk profile (an incognito context would hold the till's storage in memory), so the
+// cold start finds the catalogue on the device as a till does.
+//
+// Every step is timed inside the page, at full speed and with the CPU slowed four times (about a mid-range
+// phone), and printed beside a reference measured in the same run under the same slowdown: for the grid, a change
+// that draws nothing timed the same way (the frame it takes to see anything at all); for "Pay" and
+// the cold start, one loopback round trip from the page to the stand-in.
 
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { loadSqlEngine } from '../standin/sql_db';
 import { startStandin } from '../standin/server';
 import { chromiumPath } from '../e2e/harness';
 import { ms, printTable, type Benchmark } from './bench_kit';
 
-const products = 20_000;
+const sizes = [1_000, 20_000, 50_000] as const;
 const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'dist-test');
+// Another build can be measured the same way (SELL_BENCH_APP=/path/to/dist-test), to compare two versions.
+const appDir = process.env.SELL_BENCH_APP ?? join(root, 'dist-test');
 const words = ['apple', 'bread', 'candle', 'dates', 'eggs', 'flour', 'grapes', 'honey', 'ink', 'jam'];
 const categories = ['Bakery', 'Dairy', 'Drinks', 'Fresh produce', 'Groceries', 'Household', 'Meat', 'Snacks'];
 
 /** Adds `count` products (with stock at every branch) to the Corner Shop in the stand-in's data file. */
-export async function seedCatalogue(dataFile: string, count = products): Promise<void> {
+export async function seedCatalogue(dataFile: string, count = 20_000): Promise<void> {
   const engine = await loadSqlEngine();
   const db = new engine.Database(readFileSync(dataFile));
   const business = db.exec("SELECT id FROM businesses WHERE name = 'Corner Shop'")[0]?.values[0]?.[0];
@@ -72,6 +79,7 @@ export async function openTill(page: Page, url: string): Promise<void> {
 }
 
 export type Step =
+  | { readonly kind: 'nothing' }
   | { readonly kind: 'type'; readonly text: string }
   | { readonly kind: 'delete' }
   | { readonly kind: 'chip'; readonly name: string };
@@ -120,9 +128,18 @@ export function timeStep(page: Page, step: Step, where: ListScreen = sellScreen)
             }, 0);
           });
         });
-        observer.observe(area, { subtree: true, childList: true, characterData: true });
+        observer.observe(area, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributeFilter: ['data-sorvika-bench'],
+        });
         start = performance.now();
-        if (s.kind === 'chip') {
+        if (s.kind === 'nothing') {
+          // The reference: a change that draws nothing (an attribute of the bench's own), seen by the same
+          // observer and timed to the same frame and task as the other steps.
+          area.setAttribute('data-sorvika-bench', String(start));
+        } else if (s.kind === 'chip') {
           const chip = [...(tab ?? document).querySelectorAll<HTMLElement>(w.chips)].find(
             (c) => c.textContent === s.name,
           );
@@ -155,31 +172,54 @@ const round: readonly Step[] = [
 ];
 
 function label(step: Step): string {
+  if (step.kind === 'nothing') return 'nothing';
   if (step.kind === 'type') return `type "${step.text}"`;
   if (step.kind === 'delete') return 'backspace';
   return `category ${step.name}`;
 }
 
+/**
+ * Runs `rounds` rounds of steps on the screen and resolves their times, with as many of the reference step (a
+ * change that draws nothing) taken between them.
+ */
 export async function measure(
   page: Page,
   rounds: number,
   where: ListScreen = sellScreen,
-): Promise<{ keys: number[]; chips: number[] }> {
+): Promise<{ keys: number[]; chips: number[]; frames: number[] }> {
   const keys: number[] = [];
   const chips: number[] = [];
+  const frames: number[] = [];
   for (let r = 0; r < rounds; r += 1) {
     for (const step of round) {
-      const spent = await timeStep(page, step, where);
-      (step.kind === 'chip' ? chips : keys).push(spent);
+      (step.kind === 'chip' ? chips : keys).push(await timeStep(page, step, where));
+      frames.push(await timeStep(page, { kind: 'nothing' }, where));
     }
   }
-  return { keys, chips };
+  return { keys, chips, frames };
+}
+
+/** One loopback round trip from the page to the stand-in: a small file fetched past every cache, in ms. */
+function roundTrip(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    const answer = await fetch(`/assets/images/pos-icon.png?trip=${Math.random()}`, { cache: 'no-store' });
+    await answer.arrayBuffer();
+    return performance.now() - start;
+  });
+}
+
+async function roundTrips(page: Page, times: number): Promise<number[]> {
+  const spent: number[] = [];
+  for (let n = 0; n < times; n += 1) spent.push(await roundTrip(page));
+  return spent;
 }
 
 /**
  * Sells `sales` baskets of one product in cash and resolves, for each, the milliseconds from the tap on
- * "Paid — complete sale" to the receipt page's heading on screen (the sale queued, posted to the stand-in on
- * loopback and its receipt kept). Timed from Node, so each figure carries a few milliseconds of the driver.
+ * "Paid — complete sale" to the receipt page's heading in the page (the sale queued, posted to the stand-in on
+ * loopback and its receipt kept). The tap and the wait are both inside the page, so neither the driver nor the
+ * payment sheet's opening animation is in the figure.
  */
 export async function measurePay(page: Page, sales: number): Promise<number[]> {
   const spent: number[] = [];
@@ -192,16 +232,74 @@ export async function measurePay(page: Page, sales: number): Promise<number[]> {
     await page.getByRole('button', { name: /^Charge N\$/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Payment' });
     await sheet.getByLabel('Cash received').fill('');
-    const paid = sheet.getByRole('button', { name: 'Paid — complete sale' });
-    await paid.waitFor();
-    const started = performance.now();
-    await paid.click();
-    await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
-    spent.push(performance.now() - started);
+    await sheet.getByRole('button', { name: 'Paid — complete sale' }).waitFor();
+    spent.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((done, fail) => {
+            const paid = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+              (button) => button.textContent === 'Paid — complete sale',
+            );
+            if (paid === undefined) {
+              fail(new Error('No "Paid — complete sale" button.'));
+              return;
+            }
+            // No named function in here: the bench's loader would wrap it in a helper the page does not have.
+            const observer = new MutationObserver(() => {
+              const headings = document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
+              if (![...headings].some((heading) => heading.textContent === 'Sale complete')) return;
+              observer.disconnect();
+              done(performance.now() - start);
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+            const start = performance.now();
+            paid.click();
+          }),
+      ),
+    );
     await page.getByRole('button', { name: 'New sale' }).click();
     await page.getByRole('heading', { name: 'Sale complete' }).waitFor({ state: 'detached' });
   }
   return spent;
+}
+
+/**
+ * Opens the app afresh in a new tab of the profile, the CPU slowed `rate` times from before the navigation, and
+ * resolves the milliseconds from the navigation's start to the first product tile in the page.
+ */
+async function coldStart(
+  context: BrowserContext,
+  url: string,
+  rate: number,
+): Promise<{ tile: number; trip: number }> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Products"] [role="listitem"]') === null) return;
+        (window as { sorvikaFirstTile?: number }).sorvikaFirstTile = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as { sorvikaFirstTile?: number }).sorvikaFirstTile !== undefined,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    const tile = await page.evaluate(() => (window as { sorvikaFirstTile?: number }).sorvikaFirstTile ?? 0);
+    const trip = await roundTrip(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    return { tile, trip };
+  } finally {
+    await page.close();
+  }
 }
 
 export function summary(values: readonly number[]): string[] {
@@ -210,47 +308,98 @@ export function summary(values: readonly number[]): string[] {
   return [ms(at(0.5)), ms(at(0.9)), ms(sorted.at(-1) ?? 0)];
 }
 
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
+/** The row of a step: its runs, median, p90 and worst, its reference's median and the ratio of the medians. */
+function row(name: string, values: readonly number[], reference: readonly number[]): string[] {
+  const median = quantile(values, 0.5);
+  const base = quantile(reference, 0.5);
+  return [
+    name,
+    String(values.length),
+    ms(median),
+    ms(quantile(values, 0.9)),
+    ms(Math.max(...values)),
+    ms(base),
+    base > 0 ? `${(median / base).toFixed(1)}×` : '—',
+  ];
+}
+
+/** Runs every measure on one catalogue size, in a profile of its own, and resolves its rows. */
+async function measureSize(products: number): Promise<string[][]> {
+  const dir = mkdtempSync(join(tmpdir(), 'sorvika-sell-bench-'));
+  const dataFile = join(dir, 'standin.db');
+  const seeding = await startStandin({ port: 0, dataFile, quiet: true });
+  await seeding.close();
+  await seedCatalogue(dataFile, products);
+  const standin = await startStandin({ port: 0, dataFile, appDir, quiet: true });
+  const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+    viewport: { width: 390, height: 844 },
+  });
+  const size = products.toLocaleString('en-US');
+  const rows: string[][] = [];
+  try {
+    const page = await context.newPage();
+    await openTill(page, standin.url);
+    // One round unmeasured, so that the page's code is warm as it is after a few sales.
+    await measure(page, 1);
+    for (const rate of [1, 4]) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const { keys: all, chips, frames } = await measure(page, 5);
+      // A keystroke that leaves the grid as it was (a search that already matched nothing) has no redraw to time.
+      const keys = all.filter((spent) => spent < 2000);
+      const pays = await measurePay(page, 10);
+      const trips = await roundTrips(page, 20);
+      const speed = rate === 1 ? 'full speed' : `CPU ${rate}× slower`;
+      rows.push(row(`${size}: keystroke, ${speed}`, keys, frames));
+      rows.push(row(`${size}: category, ${speed}`, chips, frames));
+      rows.push(row(`${size}: "Pay" to the receipt page, ${speed}`, pays, trips));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    // The till belongs to one tab at a time: the cold starts open the app once this tab has let it go.
+    await page.close();
+    const tiles: number[] = [];
+    const trips: number[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const start = await coldStart(context, standin.url, 4);
+      tiles.push(start.tile);
+      trips.push(start.trip);
+    }
+    rows.push(row(`${size}: cold start to the first tile, CPU 4× slower`, tiles, trips));
+  } finally {
+    await context.close();
+    await standin.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
 export const benchmark: Benchmark = {
-  title: `Sell screen: a keystroke or a category to the redrawn grid, and "Pay" to the receipt page, ${products.toLocaleString('en-US')} products`,
+  title:
+    'Sell screen: a keystroke or a category to the redrawn grid, "Pay" to the receipt page, a cold start',
   async run() {
     if (!existsSync(join(appDir, 'index.html'))) {
       throw new Error('dist-test is missing: build it first with `npx vite build --mode test`.');
     }
-    const dir = mkdtempSync(join(tmpdir(), 'sorvika-sell-bench-'));
-    const dataFile = join(dir, 'standin.db');
-    const seeding = await startStandin({ port: 0, dataFile, quiet: true });
-    await seeding.close();
-    await seedCatalogue(dataFile);
-    const standin = await startStandin({ port: 0, dataFile, appDir, quiet: true });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu'],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await openTill(page, standin.url);
-      // One round unmeasured, so that the page's code is warm as it is after a few sales.
-      await measure(page, 1);
-      const rows: string[][] = [];
-      for (const rate of [1, 4]) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const { keys, chips } = await measure(page, 5);
-        const pays = await measurePay(page, 10);
-        const speed = rate === 1 ? 'full speed' : `CPU ${rate}× slower`;
-        rows.push([`keystroke, ${speed}`, String(keys.length), ...summary(keys)]);
-        rows.push([`category, ${speed}`, String(chips.length), ...summary(chips)]);
-        rows.push([`"Pay" to the receipt page, ${speed}`, String(pays.length), ...summary(pays)]);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await cdp.detach();
-      }
-      printTable(['step', 'runs', 'median', 'p90', 'worst'], rows);
-      console.log(`\nSteps of a round: ${round.map(label).join(', ')}.`);
-    } finally {
-      await browser.close();
-      await standin.close();
-      rmSync(dir, { recursive: true, force: true });
+    const only = process.env.SELL_BENCH_SIZES?.split(',').map(Number);
+    const rows: string[][] = [];
+    for (const products of sizes) {
+      if (only !== undefined && !only.includes(products)) continue;
+      rows.push(...(await measureSize(products)));
     }
+    printTable(['step', 'runs', 'median', 'p90', 'worst', 'reference', 'median / reference'], rows);
+    console.log(`\nSteps of a round: ${round.map(label).join(', ')}.`);
+    console.log(
+      'Reference: for the grid, a change that draws nothing, timed the same way; for "Pay" and the cold ' +
+        'start, one loopback round trip from the page to the stand-in; each measured in the same run.',
+    );
   },
 };

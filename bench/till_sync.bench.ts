@@ -1,7 +1,9 @@
-// The upload pass after a long time offline: 1,000 queued sales sent to the stand-in on loopback. What the till
-// adds per sale (reading the queue, mapping ids, deleting each row and booking its receipt in SQLite, the state
-// changes) is the pass's time per sale less the back office's own: the same sales posted straight through the
-// same client, timed before and after the pass.
+// The upload pass after a long time offline: 1,000 queued sales sent to the stand-in on loopback, with a
+// catalogue of 50,000 products in the till's store. What the till adds per sale (reading the queue, mapping ids,
+// deleting each row and booking its receipt in SQLite, the state changes) is measured directly, in the pass: the
+// back office's calls are timed as they run, and the till's own time is the pass's time less theirs. It is
+// printed beside its reference from the same pass, the back office's time per sale (one loopback round trip
+// and the stand-in's work), as a ratio.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
@@ -16,6 +18,7 @@ import { TokenStore } from '../src/core/storage/token_store';
 import type { JsonMap } from '../src/core/utils/json';
 import { ValueNotifier } from '../src/core/utils/notifier';
 import { meFromJson, ownerKey } from '../src/data/models/me';
+import { tillProductFromJson, type TillInfo } from '../src/data/models/till_setup';
 import { BusinessRepository } from '../src/data/repositories/business_repository';
 import { defaultDeviceSettings } from '../src/features/devices/device_settings';
 import { TillController } from '../src/features/till/till_controller';
@@ -28,6 +31,7 @@ import { systemTimers, type AppFiles } from '../src/platform/ports';
 import { ms, printTable, type Benchmark } from './bench_kit';
 
 const sales = 1_000;
+const catalogue = 50_000;
 
 function memoryFiles(): AppFiles {
   const files = new Map<string, string>();
@@ -35,6 +39,57 @@ function memoryFiles(): AppFiles {
     readText: (path) => Promise.resolve(files.get(path) ?? null),
     writeText: (path, text) => Promise.resolve(void files.set(path, text)),
     remove: (path) => Promise.resolve(void files.delete(path)),
+  };
+}
+
+/** The demo till with `catalogue` products in all, the demo's own first (so the sold product is among them). */
+function withCatalogue(info: TillInfo): TillInfo {
+  const extra = Array.from({ length: Math.max(0, catalogue - info.products.length) }, (_, n) =>
+    tillProductFromJson({
+      id: 1_000_000 + n,
+      name: `Bench product ${n}`,
+      sku: `BENCH-${n}`,
+      barcode: `9${String(n).padStart(12, '0')}`,
+      category: `Aisle ${n % 40}`,
+      price: 5 + (n % 300),
+      tracked: true,
+      stock: 50,
+    }),
+  );
+  return { ...info, products: [...info.products, ...extra] };
+}
+
+/**
+ * The repository with every call to the back office timed: `spent` adds up the milliseconds from each call to
+ * its answer, so a pass's time less `spent` is the till's own.
+ */
+function timedRepository(repository: BusinessRepository): {
+  repository: BusinessRepository;
+  spent: () => number;
+  reset: () => void;
+} {
+  let spent = 0;
+  const timed = new Proxy(repository, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      // A call that answers a promise is one to the back office: timed until it settles. Others pass as they are.
+      return (...args: unknown[]): unknown => {
+        const start = performance.now();
+        const answer: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
+        if (!(answer instanceof Promise)) return answer;
+        return answer.finally(() => {
+          spent += performance.now() - start;
+        });
+      };
+    },
+  });
+  return {
+    repository: timed,
+    spent: () => spent,
+    reset: () => {
+      spent = 0;
+    },
   };
 }
 
@@ -58,7 +113,7 @@ function saleBody(ref: string, productId: number, price: number): JsonMap {
 }
 
 export const benchmark: Benchmark = {
-  title: `Till upload pass: ${sales.toLocaleString('en-US')} queued sales to the stand-in on loopback`,
+  title: `Till upload pass: ${sales.toLocaleString('en-US')} queued sales to the stand-in on loopback, ${catalogue.toLocaleString('en-US')} products in the store`,
   async run() {
     const standin = await startStandin({ port: 0, dataFile: null, quiet: true });
     const dir = await mkdtemp(join(tmpdir(), 'sorvika-bench-'));
@@ -78,15 +133,17 @@ export const benchmark: Benchmark = {
       const product = (await repository.till()).products.find((p) => p.price > 0 && !p.weighed);
       if (product === undefined) throw new Error('The demo catalogue has no product to sell.');
 
-      const direct = async (): Promise<number> => {
-        const start = performance.now();
-        for (let i = 0; i < sales; i += 1) {
-          await repository.tillSale(saleBody(`phone-${uuidV4()}`, product.id, product.price));
-        }
-        return (performance.now() - start) / sales;
-      };
+      // The back office answers the catalogue of 50,000 products, so the till's store holds it through the pass.
+      const big = withCatalogue(await repository.till());
+      const timed = timedRepository(repository);
+      const withBigTill = new Proxy(timed.repository, {
+        get(target, key, receiver) {
+          if (key === 'till') return () => Promise.resolve(big);
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
 
-      const pass = async (databases: SqlDatabaseFactory): Promise<number> => {
+      const pass = async (databases: SqlDatabaseFactory): Promise<{ own: number; backOffice: number }> => {
         const me = meFromJson({
           user: { id: 1 },
           business: { name: 'Corner Shop', business_type: 'retail' },
@@ -95,13 +152,16 @@ export const benchmark: Benchmark = {
         const controller = new TillController({
           me,
           store,
-          repository,
+          repository: withBigTill,
           offlineCopy: api.offlineCopyFrom,
           secure,
           devices: new ValueNotifier(defaultDeviceSettings),
           timers: systemTimers,
         });
         await controller.started;
+        if (controller.value.info?.products.length !== big.products.length) {
+          throw new Error('The till did not take the large catalogue.');
+        }
         const queue = new TillStore(ownerKey(me), databases, systemTimers);
         for (let i = 0; i < sales; i += 1) {
           const ref = `phone-${uuidV4()}`;
@@ -109,9 +169,11 @@ export const benchmark: Benchmark = {
           await queue.addSale(ref, body, body.total as number);
           await queue.keepReceipt(ref, { ref, sale: '', booked: false });
         }
+        timed.reset();
         const start = performance.now();
         await controller.sync();
-        const spent = (performance.now() - start) / sales;
+        const total = performance.now() - start;
+        const backOffice = timed.spent();
         if (controller.value.waiting !== 0 || controller.value.refused.length !== 0) {
           throw new Error(
             `The pass left ${controller.value.waiting} waiting and ${controller.value.refused.length} refused.`,
@@ -119,7 +181,7 @@ export const benchmark: Benchmark = {
         }
         controller.dispose();
         await queue.close();
-        return spent;
+        return { own: (total - backOffice) / sales, backOffice: backOffice / sales };
       };
 
       const rows: string[][] = [];
@@ -127,13 +189,13 @@ export const benchmark: Benchmark = {
         ['sql.js in memory', createSqlJsDatabases({ dir: null })],
         ['sql.js on a file', createSqlJsDatabases({ dir })],
       ] as const) {
-        const before = await direct();
-        const perSale = await pass(databases);
-        const after = await direct();
-        const backOffice = (before + after) / 2;
-        rows.push([label, ms(backOffice), ms(perSale), ms(perSale - backOffice)]);
+        const { own, backOffice } = await pass(databases);
+        rows.push([label, ms(own), ms(backOffice), `${(own / backOffice).toFixed(2)}×`]);
       }
-      printTable(['till store', 'back office per sale', 'pass per sale', 'till’s own per sale'], rows);
+      printTable(
+        ['till store', 'till’s own per sale', 'back office per sale (reference)', 'own / reference'],
+        rows,
+      );
     } finally {
       await standin.close();
       await rm(dir, { recursive: true, force: true });
