@@ -13,11 +13,18 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** The serious and critical findings on the page as it stands, one line each. */
 async function findings(page: Page): Promise<string[]> {
-  await page
-    .locator('body')
-    .evaluate((body) =>
-      Promise.all(body.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => a))),
-    );
+  // A change of theme is drawn a frame or two after the media change, and its colours then fade in: wait
+  // until a pair of frames passes with no animation running, so no colour is read half-way.
+  await page.locator('body').evaluate(async (body) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      await frame();
+      const running = body.getAnimations({ subtree: true });
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => a)));
+    }
+  });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const results = await page.evaluate(() =>
     (
