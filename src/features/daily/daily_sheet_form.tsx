@@ -9,14 +9,12 @@
 //   and is cleared only when a post starts.
 // - The body is built from the values the confirmation showed; typing during the post changes nothing sent.
 
-import Search from '@mui/icons-material/Search';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
@@ -32,6 +30,7 @@ import {
   useShowMessage,
 } from '../../core/widgets/common';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { SearchField } from '../../core/widgets/search_field';
 import type { DailySheet, SheetProduct } from '../../data/models/business_daily_sheet';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import {
@@ -216,24 +215,11 @@ function SheetForm({
       />
 
       <SectionTitle text="1. What you sold today" />
-      <TextField
+      <SearchField
         value={values.search}
-        placeholder="Find a product"
-        size="small"
-        fullWidth
-        onChange={(event) => {
-          setters.search(event.target.value);
-        }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'aria-label': 'Find a product', type: 'search' },
-        }}
+        onText={setters.search}
+        label="Find a product"
+        searchKey={false}
         sx={{ mb: gap }}
       />
       <Card>

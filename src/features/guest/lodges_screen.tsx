@@ -11,15 +11,12 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import Explore from '@mui/icons-material/Explore';
 import Place from '@mui/icons-material/Place';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -30,6 +27,7 @@ import { MessagePanel, StatusChip, twoLines } from '../../core/widgets/common';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import { SearchField } from '../../core/widgets/search_field';
 import type { LodgeSummary } from '../../data/models/guest';
 import type { GuestRepository } from '../../data/repositories/guest_repository';
 import type { Timers } from '../../platform/ports';
@@ -171,26 +169,16 @@ export function LodgesScreen({ scope }: { scope: LodgesScope }) {
               Search hotels, lodges, guesthouses and camps.
             </Typography>
           </Box>
-          <TextField
+          <SearchField
             value={state.query}
-            onChange={(event) => {
-              finder.typed(event.target.value);
+            onText={(text) => {
+              finder.typed(text);
             }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void finder.submit();
             }}
-            placeholder="Search by name or town"
-            fullWidth
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search', type: 'search', 'aria-label': 'Search by name or town' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            label="Search by name or town"
+            small={false}
           />
           <Typography variant="bodySmall" component="p" sx={{ color: muted }}>
             Already there? Scan the property’s QR code.

@@ -9,13 +9,10 @@
 import Add from '@mui/icons-material/Add';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import {
   memo,
   useCallback,
@@ -39,6 +36,7 @@ import {
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { SearchField } from '../../core/widgets/search_field';
 import type { ManageData, ManagedProduct } from './manage_controller';
 import { useManageData, useSymbol, useVatRate, type ProductScope } from './manage_view_kit';
 import { ProductEditor } from './product_editor';
@@ -396,25 +394,7 @@ export function ProductsScreen({ scope }: { scope: ProductScope }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
-        <TextField
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-          }}
-          placeholder="Name, code or barcode"
-          size="small"
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { type: 'search', enterKeyHint: 'search', 'aria-label': 'Name, code or barcode' },
-          }}
-        />
+        <SearchField value={text} onText={setText} label="Name, code or barcode" />
         <Chip
           label="Low"
           aria-pressed={low}

@@ -7,13 +7,10 @@
 // change of either loads it afresh (with the spinner), while a pull keeps the rows on show.
 
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
@@ -24,6 +21,7 @@ import { AsyncBody, MessageView } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
+import { SearchField } from '../../core/widgets/search_field';
 import type { StockItem } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import type { Platform } from '../../platform/ports';
@@ -149,25 +147,7 @@ export function StockScreen({ scope }: { scope: StockScope }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
-        <TextField
-          value={text}
-          onChange={(event) => {
-            _typed(event.target.value);
-          }}
-          placeholder="Name, SKU or barcode"
-          size="small"
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { type: 'search', enterKeyHint: 'search', 'aria-label': 'Name, SKU or barcode' },
-          }}
-        />
+        <SearchField value={text} onText={_typed} label="Name, SKU or barcode" />
         <Chip
           label="Low"
           aria-pressed={query.low}
