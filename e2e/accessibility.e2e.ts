@@ -142,10 +142,13 @@ describe('accessibility of the main screens', () => {
     await signInAs(page, app.url, 'owner@bar.demo');
     await openShift(page);
     await page.getByRole('list', { name: 'Products' }).getByRole('button').first().click();
+    // The tap either asks the age question or puts the drink in the basket; wait for whichever comes.
     const yes = page.getByRole('button', { name: 'Yes, 18 or older' });
+    const charge = page.getByRole('button', { name: /Basket — charge/ });
+    await yes.or(charge).first().waitFor();
     if ((await yes.count()) > 0) await yes.click();
     found.push(...(await check(page, 'bar-till')));
-    await page.getByRole('button', { name: /Basket — charge/ }).click();
+    await charge.click();
     await page.getByRole('list', { name: 'Basket lines' }).waitFor();
     found.push(...(await check(page, 'basket-sheet')));
     expect(found).toEqual([]);
