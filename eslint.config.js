@@ -117,6 +117,12 @@ export default tseslint.config(
               from: ['./src/app'],
               message: 'the app layer wires features, not the other way round.',
             },
+            {
+              // Test kits and the stand-in back office never ship: product code may not reach them.
+              target: ['./src/!(test)/**/!(*.test).{ts,tsx}', './src/*.{ts,tsx}'],
+              from: ['./src/test', './standin'],
+              message: 'product code does not import test kits or the stand-in.',
+            },
             { target: './src/platform/browser', from: ['./src/platform/capacitor', './src/platform/node'] },
             { target: './src/platform/capacitor', from: ['./src/platform/browser', './src/platform/node'] },
             { target: './src/platform/node', from: ['./src/platform/browser', './src/platform/capacitor'] },

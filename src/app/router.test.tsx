@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SorvikaBusinessApp } from '../App';
 import { AppScope } from './providers';
 import { pagePaths } from './router';
-import { createTestPlatform, testPassword, type TestPlatform } from './test_platform';
+import { createTestPlatform, testPassword, type TestPlatform } from '../test/test_platform';
 
 const base = 'http://backoffice.test/';
 /** The sign-in page shows the welcome page, or its form when it has a message (after an expiry). */

@@ -5,7 +5,7 @@ import { startStandin, type Standin } from '../../../standin/server';
 import { Fmt, methodLabel } from '../../core/utils/formatters';
 import { customerDetailFromJson, type CustomerDetail } from '../../data/models/business';
 import { CustomerScreen, salePath, type CustomerScope } from './customer_screen';
-import { openPage, pageTitle, pullDown } from './standin_page_kit';
+import { openPage, pageTitle, pullDown } from '../../test/standin_page_kit';
 
 let standin: Standin;
 let page: Awaited<ReturnType<typeof openPage>> | null = null;

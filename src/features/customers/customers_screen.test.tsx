@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../../standin/server';
 import { CustomerScreen } from './customer_screen';
 import { CustomersScreen, customerSubtitle, searchWaitMs } from './customers_screen';
-import { openPage, pageTitle, type PageScope } from './standin_page_kit';
+import { openPage, pageTitle, type PageScope } from '../../test/standin_page_kit';
 
 let standin: Standin;
 let page: Awaited<ReturnType<typeof openPage>> | null = null;

@@ -4,7 +4,7 @@ import { standinControl } from '../../../standin/control';
 import { startStandin, type Standin } from '../../../standin/server';
 import { Fmt } from '../../core/utils/formatters';
 import type { DailySheet } from '../../data/models/business_daily_sheet';
-import { openPage, pullDown } from '../customers/standin_page_kit';
+import { openPage, pullDown } from '../../test/standin_page_kit';
 import { fill } from './daily_sheet_fixture';
 import { DailySheetScreen } from './daily_sheet_screen';
 

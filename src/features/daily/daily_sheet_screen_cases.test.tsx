@@ -15,8 +15,8 @@ import { BackStackProvider } from '../../core/widgets/pushed_page';
 import type { DailySheet } from '../../data/models/business_daily_sheet';
 import { meFromJson } from '../../data/models/me';
 import { signedIn, type Session } from '../auth/session';
-import { meAnswer } from '../shell/shell_test_kit';
-import { pullDown } from '../customers/standin_page_kit';
+import { meAnswer } from '../../test/shell_test_kit';
+import { pullDown } from '../../test/standin_page_kit';
 import { bread, fill, testSheet, tomatoes } from './daily_sheet_fixture';
 import { DailySheetScreen } from './daily_sheet_screen';
 

@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { lodgeWith, orderWith, requestWith } from './guest_fixtures';
-import { FakeGuestRepo, renderGuestScreen, type GuestRig } from './guest_screen_test_kit';
+import { FakeGuestRepo, renderGuestScreen, type GuestRig } from '../../test/guest_screen_test_kit';
 
 let rig: GuestRig | null = null;
 afterEach(() => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import type { OrderRequest } from '../../data/repositories/guest_repository';
 import { lodgeWith, orderWith, requestWith } from './guest_fixtures';
-import { FakeGuestRepo, renderGuestScreen, type GuestRig } from './guest_screen_test_kit';
+import { FakeGuestRepo, renderGuestScreen, type GuestRig } from '../../test/guest_screen_test_kit';
 
 let rig: GuestRig | null = null;
 afterEach(() => {

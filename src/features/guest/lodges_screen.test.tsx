@@ -5,7 +5,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { lodgeSummaryFromJson } from '../../data/models/guest';
 import type { LodgesPage } from '../../data/repositories/guest_repository';
 import { systemTimers } from '../../platform/ports';
-import { renderPage, type PageRig } from './hospitality_test_kit';
+import { renderPage, type PageRig } from '../../test/hospitality_test_kit';
 import { LodgesScreen } from './lodges_screen';
 
 let rig: PageRig | null = null;

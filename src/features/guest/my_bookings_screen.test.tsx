@@ -8,7 +8,7 @@ import { createMemorySecureStore } from '../../platform/memory';
 import { createNodeTransport } from '../../platform/node/http_transport';
 import { ApiException } from '../../core/network/api_exception';
 import { guestBookingFromJson, type GuestBooking } from '../../data/models/guest';
-import { renderPage, type PageRig } from './hospitality_test_kit';
+import { renderPage, type PageRig } from '../../test/hospitality_test_kit';
 import { MyBookingsScreen } from './my_bookings_screen';
 
 let rig: PageRig | null = null;

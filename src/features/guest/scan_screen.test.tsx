@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderPage, type PageRig } from './hospitality_test_kit';
+import { renderPage, type PageRig } from '../../test/hospitality_test_kit';
 import { StandInCamera } from './qr_camera';
 import { cameraFailed, cameraRefused, notPropertyCode, scanHint, ScanScreen } from './scan_screen';
 

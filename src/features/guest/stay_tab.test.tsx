@@ -4,8 +4,8 @@ import { ApiException } from '../../core/network/api_exception';
 import { ValueNotifier } from '../../core/utils/notifier';
 import type { BookingRequest } from '../../data/repositories/guest_repository';
 import { lodgeWith, offerWith } from './guest_fixtures';
-import { FakeGuestRepo } from './guest_screen_test_kit';
-import { renderPage, type PageRig } from './hospitality_test_kit';
+import { FakeGuestRepo } from '../../test/guest_screen_test_kit';
+import { renderPage, type PageRig } from '../../test/hospitality_test_kit';
 import { StayTab } from './stay_tab';
 
 let rig: PageRig | null = null;

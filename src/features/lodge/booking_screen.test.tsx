@@ -17,7 +17,7 @@ import { createMemoryFiles, createMemorySecureStore } from '../../platform/memor
 import { createNodeTransport } from '../../platform/node/http_transport';
 import { systemTimers } from '../../platform/ports';
 import { signedIn, type Session } from '../auth/session';
-import { renderPage, type PageRig } from '../guest/hospitality_test_kit';
+import { renderPage, type PageRig } from '../../test/hospitality_test_kit';
 import { BookingScreen, type BookingScope } from './booking_screen';
 
 // The stand-in's clock and the page's are the same pinned moment, so "today" is one day for both.

@@ -9,7 +9,7 @@ import {
   vatRateOf,
   vatText,
 } from './business_settings_screen';
-import { renderPage, standinScopes } from './settings_test_kit';
+import { renderPage, standinScopes } from '../../test/settings_test_kit';
 
 const standin = standinScopes();
 

@@ -17,7 +17,7 @@ import {
   until,
   type RigOptions,
   type TillRig,
-} from '../till/till_test_kit';
+} from '../../test/till_test_kit';
 import { ManageController, ManagedProduct } from './manage_controller';
 
 let office: ScriptedOffice;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { ManagedProduct } from './manage_controller';
 import { _plain, customerPays, ProductEditor } from './product_editor';
-import { renderPage, standinScopes, type SignedInScope } from './settings_test_kit';
+import { renderPage, standinScopes, type SignedInScope } from '../../test/settings_test_kit';
 
 const standin = standinScopes();
 

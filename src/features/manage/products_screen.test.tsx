@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { ManageData, ManagedProduct } from './manage_controller';
 import { filtered, productFigures, ProductsScreen, searchTexts } from './products_screen';
-import { renderPage, standinScopes, type SignedInScope } from './settings_test_kit';
+import { renderPage, standinScopes, type SignedInScope } from '../../test/settings_test_kit';
 import { stockAmount } from './stock_dialog';
 
 const standin = standinScopes();

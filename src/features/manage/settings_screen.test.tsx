@@ -8,7 +8,13 @@ import { signedIn, type Session } from '../auth/session';
 import { deviceSettingsCopyWith } from '../devices/device_settings';
 import { TillStore } from '../till/till_store';
 import { SettingsScreen } from './settings_screen';
-import { findLayer, renderPage, standinScopes, testScreens, type SignedInScope } from './settings_test_kit';
+import {
+  findLayer,
+  renderPage,
+  standinScopes,
+  testScreens,
+  type SignedInScope,
+} from '../../test/settings_test_kit';
 
 const office = standinScopes();
 

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StaffMember } from './manage_controller';
-import { renderPage, standinScopes, type SignedInScope } from './settings_test_kit';
+import { renderPage, standinScopes, type SignedInScope } from '../../test/settings_test_kit';
 import { accountBody, initialOf, StaffScreen, startRole } from './staff_screen';
 
 const standin = standinScopes();

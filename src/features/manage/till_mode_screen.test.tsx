@@ -8,7 +8,7 @@ import { signedIn, type Session } from '../auth/session';
 import { deviceSettingsCopyWith, deviceSettingsFile } from '../devices/device_settings';
 import { settingsNotKeptMessage } from '../devices/device_settings';
 import { TillModeScreen } from './till_mode_screen';
-import { renderPage, standinScopes, type SignedInScope } from './settings_test_kit';
+import { renderPage, standinScopes, type SignedInScope } from '../../test/settings_test_kit';
 
 const office = standinScopes();
 

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../../standin/server';
 import { Fmt } from '../../core/utils/formatters';
-import { openPage, pageTitle, type PageScope } from '../customers/standin_page_kit';
+import { openPage, pageTitle, type PageScope } from '../../test/standin_page_kit';
 import { noticesProvider } from '../shell/shell_providers';
 import { approvalsPollMs, ApprovalsScreen, declineNoteMax, requestLine } from './approvals_screen';
 

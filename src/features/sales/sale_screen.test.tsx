@@ -5,7 +5,7 @@ import { startStandin, type Standin } from '../../../standin/server';
 import { list, signedIn, type Client } from '../../../standin/test_helpers';
 import { Fmt } from '../../core/utils/formatters';
 import type { JsonMap } from '../../core/utils/json';
-import { openSales, startWrittenSales, type SalesRig, type WrittenSales } from './sales_test_kit';
+import { openSales, startWrittenSales, type SalesRig, type WrittenSales } from '../../test/sales_test_kit';
 
 const rigs: SalesRig[] = [];
 

@@ -4,7 +4,7 @@ import { standinControl, type StandinControl } from '../../../standin/control';
 import { startStandin, type Standin } from '../../../standin/server';
 import { list, signedIn, type Client } from '../../../standin/test_helpers';
 import type { JsonMap } from '../../core/utils/json';
-import { openSales, startWrittenSales, type SalesRig, type WrittenSales } from './sales_test_kit';
+import { openSales, startWrittenSales, type SalesRig, type WrittenSales } from '../../test/sales_test_kit';
 
 const rigs: SalesRig[] = [];
 

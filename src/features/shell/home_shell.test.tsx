@@ -10,7 +10,14 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { BackStackProvider } from '../../core/widgets/pushed_page';
 import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
 import { HomeShell } from './home_shell';
-import { meAnswer, noticesAnswer, ok, shellScope, ShellBackOffice, type MeInput } from './shell_test_kit';
+import {
+  meAnswer,
+  noticesAnswer,
+  ok,
+  shellScope,
+  ShellBackOffice,
+  type MeInput,
+} from '../../test/shell_test_kit';
 
 const owner: MeInput = {
   canSell: true,

@@ -17,7 +17,7 @@ import { createNodeTransport } from '../../platform/node/http_transport';
 import { json, startLoopbackServer } from '../../platform/node/loopback_server';
 import { systemTimers } from '../../platform/ports';
 import { SessionController, signedIn, type Session } from '../auth/session';
-import { ManualTimers } from '../shell/shell_test_kit';
+import { ManualTimers } from '../../test/shell_test_kit';
 import { StockScreen, type StockScope } from './stock_screen';
 
 // A user with the stock right but neither the products nor the inventory right.

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { orderTypeLabel } from './basket_view';
-import { productNamed, renderSell, sellRig, type SellRigOptions } from './sell_test_kit';
-import { ScriptedOffice } from './till_test_kit';
-import type { ViewRig } from './till_view_kit';
+import { productNamed, renderSell, sellRig, type SellRigOptions } from '../../test/sell_test_kit';
+import { ScriptedOffice } from '../../test/till_test_kit';
+import type { ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

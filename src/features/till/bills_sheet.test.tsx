@@ -4,9 +4,9 @@ import type { JsonMap } from '../../core/utils/json';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
 import { askTabName, showBillsSheet, type HoldTarget } from './bills_sheet';
-import { productNamed, setScreenWidth, shopProducts } from './sell_test_kit';
-import { FakeTimers, ScriptedOffice, setUpAnswer, testMe } from './till_test_kit';
-import { money, renderTill, sheet, viewRig, type ViewRig } from './till_view_kit';
+import { productNamed, setScreenWidth, shopProducts } from '../../test/sell_test_kit';
+import { FakeTimers, ScriptedOffice, setUpAnswer, testMe } from '../../test/till_test_kit';
+import { money, renderTill, sheet, viewRig, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

@@ -4,9 +4,9 @@ import { ValueNotifier } from '../../core/utils/notifier';
 import type { OpenOrder } from '../../data/models/till_cart';
 import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
 import { pushBoardPage } from './board_page';
-import { productNamed, setScreenWidth, shopProducts } from './sell_test_kit';
-import { FakeTimers, ScriptedOffice, setUpAnswer, testMe } from './till_test_kit';
-import { findPage, money, renderTill, viewRig, type ViewRig } from './till_view_kit';
+import { productNamed, setScreenWidth, shopProducts } from '../../test/sell_test_kit';
+import { FakeTimers, ScriptedOffice, setUpAnswer, testMe } from '../../test/till_test_kit';
+import { findPage, money, renderTill, viewRig, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

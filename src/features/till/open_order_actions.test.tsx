@@ -7,9 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { cartLineLineNote } from '../../data/models/till_cart';
 import { finishBasketFirst, savedMessage } from './open_order_actions';
-import { productNamed, renderSell, sellRig } from './sell_test_kit';
-import { ScriptedOffice } from './till_test_kit';
-import { sheet, type HardwareCall, type ViewRig } from './till_view_kit';
+import { productNamed, renderSell, sellRig } from '../../test/sell_test_kit';
+import { ScriptedOffice } from '../../test/till_test_kit';
+import { sheet, type HardwareCall, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

@@ -6,8 +6,8 @@ import type { TillProduct } from '../../data/models/till_setup';
 import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
 import { quickAmounts, usePay, _station } from './payment_sheet';
 import { TillMode } from './till_mode';
-import { ScriptedOffice, settle } from './till_test_kit';
-import { findPage, money, renderTill, sheet, viewRig, type ViewRig } from './till_view_kit';
+import { ScriptedOffice, settle } from '../../test/till_test_kit';
+import { findPage, money, renderTill, sheet, viewRig, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

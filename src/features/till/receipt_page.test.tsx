@@ -6,8 +6,8 @@ import { defaultDeviceSettings } from '../devices/device_settings';
 import { recentSubtitle } from './recent_sheet';
 import { useDevices, useRecent } from './receipt_page';
 import { tillReceiptFromJson } from './till_receipt';
-import { ScriptedOffice, setUpAnswer } from './till_test_kit';
-import { findPage, money, renderTill, viewRig, type ViewRig } from './till_view_kit';
+import { ScriptedOffice, setUpAnswer } from '../../test/till_test_kit';
+import { findPage, money, renderTill, viewRig, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

@@ -3,9 +3,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { defaultScaleLayout, ScaleBarcode } from '../devices/scale_label';
 import { inTextField } from './sell_actions';
-import { productNamed, renderSell, scanner, sellRig, tile, type SellRigOptions } from './sell_test_kit';
-import { ScriptedOffice } from './till_test_kit';
-import type { ViewRig } from './till_view_kit';
+import {
+  productNamed,
+  renderSell,
+  scanner,
+  sellRig,
+  tile,
+  type SellRigOptions,
+} from '../../test/sell_test_kit';
+import { ScriptedOffice } from '../../test/till_test_kit';
+import type { ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

@@ -5,8 +5,8 @@ import { DeviceException } from '../devices/device_bridge';
 import { defaultDeviceSettings } from '../devices/device_settings';
 import { OpenShiftView, useCloseShift } from './shift_sheets';
 import { useTillState } from './till_scope';
-import { ScriptedOffice, setUpAnswer } from './till_test_kit';
-import { money, renderTill, sheet, viewRig, type ViewRig } from './till_view_kit';
+import { ScriptedOffice, setUpAnswer } from '../../test/till_test_kit';
+import { money, renderTill, sheet, viewRig, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

@@ -9,7 +9,7 @@ import {
 } from '../devices/device_settings';
 import { TillBasket } from './till_basket';
 import type { TillController } from './till_controller';
-import { ScriptedOffice, setUpAnswer, startedRig, type TillRig } from './till_test_kit';
+import { ScriptedOffice, setUpAnswer, startedRig, type TillRig } from '../../test/till_test_kit';
 
 let office: ScriptedOffice;
 const rigs: TillRig[] = [];

@@ -8,8 +8,15 @@ import { tillProductFromJson } from '../../data/models/till_setup';
 import { emptyBasketMessage, immediatePostWaitMs, noSetUpMessage } from './till_checkout';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 import { unsavedProductMessage } from './till_sync';
-import { answeredSales, managerPin, productOf, products, salesToday, standinTills } from './till_standin_kit';
-import { eventually, settle, until, type TillRig } from './till_test_kit';
+import {
+  answeredSales,
+  managerPin,
+  productOf,
+  products,
+  salesToday,
+  standinTills,
+} from '../../test/till_standin_kit';
+import { eventually, settle, until, type TillRig } from '../../test/till_test_kit';
 
 const tills = standinTills();
 

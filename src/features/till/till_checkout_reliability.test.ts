@@ -9,8 +9,8 @@ import { roundCents } from '../../core/utils/money';
 import type { OpenOrder } from '../../data/models/till_cart';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import type { TillReceipt } from './till_receipt';
-import { managerPin, productOf, products, salesToday, standinTills } from './till_standin_kit';
-import { eventually, type TillRig } from './till_test_kit';
+import { managerPin, productOf, products, salesToday, standinTills } from '../../test/till_standin_kit';
+import { eventually, type TillRig } from '../../test/till_test_kit';
 
 const tills = standinTills();
 

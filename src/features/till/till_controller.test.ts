@@ -22,7 +22,7 @@ import {
   testMe,
   until,
   type TillRig,
-} from './till_test_kit';
+} from '../../test/till_test_kit';
 import { createMemoryFiles } from '../../platform/memory';
 
 const notUnderstood = 'The back office answered in a way this app does not understand.';

@@ -5,7 +5,7 @@ import { tillProductFromJson } from '../../data/models/till_setup';
 import { signedIn, signedOutPlain, sessionChecking, type Session } from '../auth/session';
 import { TillHost } from './till_host';
 import { TillStore } from './till_store';
-import { eventually, rigParts, ScriptedOffice, testMe, until } from './till_test_kit';
+import { eventually, rigParts, ScriptedOffice, testMe, until } from '../../test/till_test_kit';
 
 let office: ScriptedOffice;
 const hosts: TillHost[] = [];

@@ -9,7 +9,14 @@ import { TillController } from './till_controller';
 import { nextStatus } from './till_orders';
 import type { SqlDatabaseFactory, SqlExecutor } from '../../core/storage/sql';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
-import { FakeTimers, rigParts, ScriptedOffice, setUpAnswer, startedRig, type TillRig } from './till_test_kit';
+import {
+  FakeTimers,
+  rigParts,
+  ScriptedOffice,
+  setUpAnswer,
+  startedRig,
+  type TillRig,
+} from '../../test/till_test_kit';
 
 let office: ScriptedOffice;
 const rigs: TillRig[] = [];

@@ -15,7 +15,7 @@ import { createMemoryFiles, createMemorySecureStore } from '../../platform/memor
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import { uuidV4 } from '../../core/utils/uuid';
 import { managerPinKey } from './till_sync';
-import { startedRig, testMe, type RigOptions, type TillRig } from './till_test_kit';
+import { startedRig, testMe, type RigOptions, type TillRig } from '../../test/till_test_kit';
 
 const email = 'owner@shop.demo';
 const managerPin = '1234';

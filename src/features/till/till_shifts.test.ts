@@ -12,8 +12,8 @@ import type { SecureStore } from '../../platform/ports';
 import { tillReceiptToJson } from './till_receipt';
 import { closePinMessage, noShiftMessage, openPinMessage, shiftStartedKey } from './till_shifts';
 import { managerPinKey } from './till_sync';
-import { managerPin, productOf, products, standinTills } from './till_standin_kit';
-import { eventually, ScriptedOffice, startedRig, type TillRig } from './till_test_kit';
+import { managerPin, productOf, products, standinTills } from '../../test/till_standin_kit';
+import { eventually, ScriptedOffice, startedRig, type TillRig } from '../../test/till_test_kit';
 
 const tills = standinTills();
 const offline = { path: 'api/mobile.php', kind: 'drop' } as const;

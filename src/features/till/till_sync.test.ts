@@ -25,7 +25,7 @@ import {
   startedRig,
   type RigOptions,
   type TillRig,
-} from './till_test_kit';
+} from '../../test/till_test_kit';
 
 let office: ScriptedOffice;
 const rigs: TillRig[] = [];

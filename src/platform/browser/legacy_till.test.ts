@@ -6,7 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { legacyCopy, legacyKey, legacyStore, moveLegacyTill, type MoveTarget } from './legacy_till';
-import { MemoryFiles, rig } from './sqlite_test_kit';
+import { MemoryFiles, rig } from '../../test/sqlite_test_kit';
 import { createWorkerDatabases } from './worker_databases';
 
 const SQL = await initSqlJs();

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeSqlContract } from '../../core/storage/sql_contract';
 import type { SqlSchemaSteps } from '../../core/storage/sql';
-import { MemoryFiles, rig } from './sqlite_test_kit';
+import { MemoryFiles, rig } from '../../test/sqlite_test_kit';
 import { createWorkerDatabases, SqlEngineLost, SqlStorageUnavailable } from './worker_databases';
 
 describeSqlContract('SQLite WebAssembly in a worker', {

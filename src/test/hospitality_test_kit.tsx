@@ -8,9 +8,9 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { Outlet, RouterProvider, createMemoryRouter, useLocation } from 'react-router';
-import { AppTheme } from '../../core/theme/app_theme';
-import { MessagesProvider } from '../../core/widgets/common';
-import { BackStackProvider } from '../../core/widgets/pushed_page';
+import { AppTheme } from '../core/theme/app_theme';
+import { MessagesProvider } from '../core/widgets/common';
+import { BackStackProvider } from '../core/widgets/pushed_page';
 
 /** Shows where the router went: "Went to " and the path with its query. */
 function Elsewhere() {

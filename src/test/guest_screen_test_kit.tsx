@@ -1,8 +1,8 @@
 // A guest repository that answers from the test's own data and records what was asked, and the property guest
 // screen rendered over it (only tests import this module).
 
-import { ApiException } from '../../core/network/api_exception';
-import { ValueNotifier } from '../../core/utils/notifier';
+import { ApiException } from '../core/network/api_exception';
+import { ValueNotifier } from '../core/utils/notifier';
 import type {
   GuestAccount,
   GuestOrder,
@@ -10,17 +10,17 @@ import type {
   LinkedStay,
   Lodge,
   RoomOffer,
-} from '../../data/models/guest';
+} from '../data/models/guest';
 import type {
   Availability,
   BookingRequest,
   GuestMe,
   OrderRequest,
   GuestRepository,
-} from '../../data/repositories/guest_repository';
+} from '../data/repositories/guest_repository';
 import { renderPage, type PageRig } from './hospitality_test_kit';
-import { LodgeGuestScreen } from './lodge_guest_screen';
-import type { GuestScreenScope } from './guest_screen_kit';
+import { LodgeGuestScreen } from '../features/guest/lodge_guest_screen';
+import type { GuestScreenScope } from '../features/guest/guest_screen_kit';
 
 /** One answer: a value, a failure, or "never" for a request that never answers. */
 export type Reply<T> = T | ApiException | 'never';

@@ -11,7 +11,7 @@ import {
   type HttpTransport,
   type Platform,
   type SecureStore,
-} from './../platform/ports';
+} from '../platform/ports';
 import { createMemoryFiles } from '../platform/memory';
 
 export const testPassword = 'secret';

@@ -2,9 +2,9 @@
 // their worker as files would, and a worker joined to the page's side by a real message channel.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, type EngineDatabase } from './sqlite_engine';
-import type { SqlRequest, SqlStartMessage, SqlWorkerMessage } from './sqlite_protocol';
-import type { SqlWorkerPort } from './worker_databases';
+import { SqliteEngine, type EngineDatabase } from '../platform/browser/sqlite_engine';
+import type { SqlRequest, SqlStartMessage, SqlWorkerMessage } from '../platform/browser/sqlite_protocol';
+import type { SqlWorkerPort } from '../platform/browser/worker_databases';
 
 export const sqlite3 = await sqlite3InitModule();
 

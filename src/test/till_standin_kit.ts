@@ -2,11 +2,11 @@
 // for the file, tills signed in as the Corner Shop's owner, and counts taken on the stand-in's side.
 
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { standinControl, type StandinControl } from '../../../standin/control';
-import { startStandin, type Standin } from '../../../standin/server';
-import { signedIn, tokenFor, type Client } from '../../../standin/test_helpers';
-import type { JsonMap } from '../../core/utils/json';
-import type { TillProduct } from '../../data/models/till_setup';
+import { standinControl, type StandinControl } from '../../standin/control';
+import { startStandin, type Standin } from '../../standin/server';
+import { signedIn, tokenFor, type Client } from '../../standin/test_helpers';
+import type { JsonMap } from '../core/utils/json';
+import type { TillProduct } from '../data/models/till_setup';
 import { startedRig, testMe, type RigOptions, type TillRig } from './till_test_kit';
 
 /** The Corner Shop's manager PIN in the stand-in's demo data. */

@@ -2,28 +2,28 @@
 // scripted back office on 127.0.0.1 whose every answer a test can set, and a rig that builds a till controller
 // over real sql.js and real HTTP.
 
-import { ApiClient } from '../../core/network/api_client';
-import type { SqlDatabaseFactory } from '../../core/storage/sql';
-import { TokenStore } from '../../core/storage/token_store';
-import { isJsonMap, type JsonMap } from '../../core/utils/json';
-import { ValueNotifier } from '../../core/utils/notifier';
-import { meFromJson, ownerKey, type Me } from '../../data/models/me';
-import { BusinessRepository } from '../../data/repositories/business_repository';
-import { createNodeTransport } from '../../platform/node/http_transport';
+import { ApiClient } from '../core/network/api_client';
+import type { SqlDatabaseFactory } from '../core/storage/sql';
+import { TokenStore } from '../core/storage/token_store';
+import { isJsonMap, type JsonMap } from '../core/utils/json';
+import { ValueNotifier } from '../core/utils/notifier';
+import { meFromJson, ownerKey, type Me } from '../data/models/me';
+import { BusinessRepository } from '../data/repositories/business_repository';
+import { createNodeTransport } from '../platform/node/http_transport';
 import {
   json,
   startLoopbackServer,
   type LoopbackHandler,
   type LoopbackServer,
-} from '../../platform/node/loopback_server';
-import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
-import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
-import type { AppFiles, SecureStore, Timers } from '../../platform/ports';
-import type { Notifier } from '../../core/utils/notifier';
-import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
-import type { TillDeps } from './till_core';
-import { TillController } from './till_controller';
-import { TillStore } from './till_store';
+} from '../platform/node/loopback_server';
+import { createMemoryFiles, createMemorySecureStore } from '../platform/memory';
+import { createSqlJsDatabases } from '../platform/node/sqljs_database';
+import type { AppFiles, SecureStore, Timers } from '../platform/ports';
+import type { Notifier } from '../core/utils/notifier';
+import { defaultDeviceSettings, type DeviceSettings } from '../features/devices/device_settings';
+import type { TillDeps } from '../features/till/till_core';
+import { TillController } from '../features/till/till_controller';
+import { TillStore } from '../features/till/till_store';
 
 /** Timers that fire only from `advance`, and a clock that moves with them. */
 export class FakeTimers implements Timers {

@@ -3,15 +3,15 @@
 // and a lifecycle that the test drives, and a scope made of the app's real client, repositories and session.
 // Only tests import this module.
 
-import { ApiClient } from '../../core/network/api_client';
-import { TokenStore } from '../../core/storage/token_store';
-import type { JsonMap } from '../../core/utils/json';
-import { ValueNotifier } from '../../core/utils/notifier';
-import { AuthRepository } from '../../data/repositories/auth_repository';
-import { BusinessRepository } from '../../data/repositories/business_repository';
-import type { AppLifecycle, HttpRequest, HttpResponse, HttpTransport, Timers } from '../../platform/ports';
-import { SessionController } from '../auth/session';
-import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
+import { ApiClient } from '../core/network/api_client';
+import { TokenStore } from '../core/storage/token_store';
+import type { JsonMap } from '../core/utils/json';
+import { ValueNotifier } from '../core/utils/notifier';
+import { AuthRepository } from '../data/repositories/auth_repository';
+import { BusinessRepository } from '../data/repositories/business_repository';
+import type { AppLifecycle, HttpRequest, HttpResponse, HttpTransport, Timers } from '../platform/ports';
+import { SessionController } from '../features/auth/session';
+import { createMemoryFiles, createMemorySecureStore } from '../platform/memory';
 
 export interface MeInput {
   can?: string[];
