@@ -4,7 +4,7 @@
 // Invariants:
 // - The device token travels only to the base address: paths are relative and checked, transports never
 //   follow a redirect.
-// - Kept-copy file operations of one client run one after another on `_keptChain`, so a removal and a write
+// - Kept-copy file operations of one client run one after another on `_serial`, so a removal and a write
 //   never interleave; `forgetKept()` advances `_keptGeneration`, and a request started before it neither
 //   writes nor serves a copy afterwards.
 
@@ -19,6 +19,7 @@ import type { TokenStore } from '../storage/token_store';
 import { isJsonMap, type JsonMap } from '../utils/json';
 import { OrderedJson, orderedJsonText } from '../utils/ordered_json';
 import { ValueNotifier } from '../utils/notifier';
+import { serial } from '../utils/serial';
 import { ApiException, apiExceptionFrom } from './api_exception';
 
 export interface ApiClientOptions {
@@ -78,7 +79,7 @@ export class ApiClient {
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
   private _keptGeneration = 0;
-  private _keptChain: Promise<void> = Promise.resolve();
+  private readonly _serial = serial();
 
   constructor(
     private readonly _tokens: TokenStore,
@@ -256,15 +257,6 @@ export class ApiClient {
         return null;
       }
     });
-  }
-
-  private _serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this._keptChain.then(op);
-    this._keptChain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 }
 

@@ -3,12 +3,13 @@
 // follows at once already sees the change.
 //
 // Invariants:
-// - Store operations of one GuestTokenStore run one after another on `_chain`, so a write and a later
+// - Store operations of one GuestTokenStore run one after another on `_serial`, so a write and a later
 //   deletion reach the store in the order they were asked for (an encrypting store may take longer to write
 //   than to delete).
 // - A read of the store that a save or clear overtook never replaces what that save or clear put in memory.
 
 import type { SecureStore } from '../../platform/ports';
+import { serial } from '../utils/serial';
 
 const guestTokenKey = 'sorvika_guest_token';
 
@@ -17,7 +18,7 @@ export class GuestTokenStore {
   private _loaded = false;
   /** Advanced by every save and clear; a store read started before a change does not decide memory. */
   private _changes = 0;
-  private _chain: Promise<void> = Promise.resolve();
+  private readonly _serial = serial();
 
   constructor(private readonly _secure: SecureStore) {}
 
@@ -65,14 +66,5 @@ export class GuestTokenStore {
   // Read through a call so that the check after an await is not narrowed by the one before it.
   private _memory(): string | null {
     return this._token;
-  }
-
-  private _serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this._chain.then(op);
-    this._chain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 }

@@ -4,6 +4,8 @@
 // PRAGMA user_version and moved together with its create or upgrade step, statements that never interleave with
 // a transaction, and durable writes (an engine that keeps the database in memory saves it after every write).
 
+import { serial } from '../utils/serial';
+
 /** A value bound to a placeholder or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -83,15 +85,9 @@ export class SqlClosedError extends Error {
  * interleave with anyone else's.
  */
 class SerialDatabase {
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _enqueue = serial();
 
   constructor(private readonly _conn: SqlConnection) {}
-
-  private _enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(job);
-    this._tail = result.catch(() => undefined);
-    return result;
-  }
 
   query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
     return this._enqueue(() => this._conn.query(sql, args));
@@ -154,16 +150,14 @@ class SerialDatabase {
 
 /** The `tx` of a transaction body: statements in order, refused once the transaction has ended. */
 class TransactionHandle implements SqlExecutor {
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _statements = serial();
   private _ended = false;
 
   constructor(private readonly _conn: SqlConnection) {}
 
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
     if (this._ended) return Promise.reject(new SqlClosedError('The transaction has already ended.'));
-    const result = this._tail.then(job);
-    this._tail = result.catch(() => undefined);
-    return result;
+    return this._statements(job);
   }
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -182,8 +176,8 @@ class TransactionHandle implements SqlExecutor {
     this._ended = true;
   }
 
-  async settled(): Promise<void> {
-    await this._tail;
+  settled(): Promise<void> {
+    return this._statements.idle();
   }
 }
 

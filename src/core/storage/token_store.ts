@@ -3,6 +3,7 @@
 // and a deletion are seen by the store in the order they were asked for.
 
 import type { SecureStore } from '../../platform/ports';
+import { serial } from '../utils/serial';
 
 const tokenKey = 'sorvika_device_token';
 const profileKey = 'sorvika_profile';
@@ -12,7 +13,7 @@ const unsentLogoutsKey = 'sorvika_unsent_logouts';
 export class TokenStore {
   private _token: string | null = null;
   private _generation = 0;
-  private _chain: Promise<void> = Promise.resolve();
+  private readonly _serial = serial();
 
   constructor(private readonly _secure: SecureStore) {}
 
@@ -113,14 +114,5 @@ export class TokenStore {
   // Read through a call so that the check after an await is not narrowed by the one before it.
   private _memory(): string | null {
     return this._token;
-  }
-
-  private _serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this._chain.then(op);
-    this._chain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 }

@@ -4,6 +4,7 @@
 
 import { isJsonMap, type JsonMap } from '../../core/utils/json';
 import { Notifier } from '../../core/utils/notifier';
+import { serial } from '../../core/utils/serial';
 import type { AppFiles } from '../../platform/ports';
 import { defaultScaleLayout, scaleLayoutFromValue, scaleLayoutToJson, type ScaleLayout } from './scale_label';
 
@@ -168,8 +169,8 @@ export function deviceSettingsCopyWith(s: DeviceSettings, changes: Partial<Devic
  */
 export class DeviceSettingsController extends Notifier<DeviceSettings> {
   private _saved = false;
-  /** The last write of the file; each save writes after it, so the file ends with the newest settings. */
-  private _writing: Promise<void> = Promise.resolve();
+  /** The writes of the file, one after another, so the file ends with the newest settings. */
+  private readonly _writes = serial();
   /** Settles once the file has been read (or found missing or unreadable); never rejects. */
   readonly loaded: Promise<void>;
 
@@ -207,9 +208,7 @@ export class DeviceSettingsController extends Notifier<DeviceSettings> {
     this._saved = true;
     this.set(settings);
     const text = JSON.stringify(deviceSettingsToJson(settings));
-    const write = this._writing.then(() => this._files.writeText(deviceSettingsFile, text));
     // A failed write does not hold up the next one.
-    this._writing = write.catch(() => undefined);
-    return write;
+    return this._writes(() => this._files.writeText(deviceSettingsFile, text));
   }
 }

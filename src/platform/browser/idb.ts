@@ -51,16 +51,3 @@ export function committed(transaction: IDBTransaction): Promise<void> {
     };
   });
 }
-
-/** Runs `op` after everything queued before it; the chain itself never rejects. */
-export function serialQueue(): <T>(op: () => Promise<T>) => Promise<T> {
-  let chain: Promise<void> = Promise.resolve();
-  return <T>(op: () => Promise<T>): Promise<T> => {
-    const run = chain.then(op);
-    chain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
-  };
-}

@@ -3,7 +3,8 @@
 // ciphertext and its IV lie beside it. Nothing goes to localStorage. The entry's name is the additional
 // data of its encryption, so a ciphertext moved to another name does not decrypt.
 
-import { committed, openDatabase, result, serialQueue } from './idb';
+import { serial } from '../../core/utils/serial';
+import { committed, openDatabase, result } from './idb';
 import type { SecureStore } from '../ports';
 
 const keyStore = 'keys';
@@ -26,7 +27,7 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
   const factory = options.indexedDB ?? globalThis.indexedDB;
   const subtle = options.subtle ?? globalThis.crypto.subtle;
   const name = options.dbName ?? 'sorvika_secure';
-  const serial = serialQueue();
+  const queue = serial();
   let database: Promise<IDBDatabase> | null = null;
   let cryptoKey: Promise<CryptoKey> | null = null;
 
@@ -68,7 +69,7 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
 
   return {
     read: (entry) =>
-      serial(async () => {
+      queue(async () => {
         const opened = await db();
         const sealed = (await result(opened.transaction(valueStore).objectStore(valueStore).get(entry))) as
           Sealed | undefined;
@@ -82,7 +83,7 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
       }),
 
     write: (entry, value) =>
-      serial(async () => {
+      queue(async () => {
         const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
         const data = await subtle.encrypt(
           { name: 'AES-GCM', iv, additionalData: aad(entry) },
@@ -96,7 +97,7 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
       }),
 
     delete: (entry) =>
-      serial(async () => {
+      queue(async () => {
         const opened = await db();
         const tx = opened.transaction(valueStore, 'readwrite', { durability: 'strict' });
         tx.objectStore(valueStore).delete(entry);
