@@ -26,11 +26,12 @@ import Card from '@mui/material/Card';
 import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ApiClient } from '../../core/network/api_client';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { BrandFooter, HospitalityLogo, assetUrl } from '../../core/widgets/brand';
 import { twoLines, useElementWidth, useShowMessage } from '../../core/widgets/common';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { UrlLauncher } from '../../platform/ports';
 
 /** What the welcome page uses of the root scope: the back office's web pages and the browser. */
@@ -509,19 +510,13 @@ export function PosWelcomePage({ onSignIn, scope }: { onSignIn: () => void; scop
   const wide = useMediaQuery('(min-width: 760px)', { noSsr: true });
   const showMessage = useShowMessage();
   const domain = siteDomain(scope);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const open = async (path: string) => {
     try {
       await scope.platform.urls.open(scope.apiClient.webPage(path));
     } catch {
-      if (mounted.current) showMessage(`Could not open the browser. Open ${domain} in your browser.`);
+      if (mounted()) showMessage(`Could not open the browser. Open ${domain} in your browser.`);
     }
   };
   const openSignup = () => void open('auth/signup');

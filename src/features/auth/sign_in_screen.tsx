@@ -17,11 +17,12 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent, type SubmitEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type SubmitEvent } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import type { ApiClient } from '../../core/network/api_client';
 import { BrandFooter, HospitalityMark } from '../../core/widgets/brand';
 import { somethingWentWrong, useShowMessage } from '../../core/widgets/common';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { UrlLauncher } from '../../platform/ports';
 import { PosWelcomePage } from './pos_welcome_page';
@@ -47,18 +48,6 @@ function validate(email: string, password: string): FieldErrors {
     email: email.trim().includes('@') ? null : 'Enter your email address.',
     password: password === '' ? 'Enter your password.' : null,
   };
-}
-
-/** True while the component is on screen, so that late results change nothing once it has gone. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function SignInScreen({ scope }: { scope: SignInScope }) {
@@ -93,10 +82,10 @@ export function SignInScreen({ scope }: { scope: SignInScope }) {
     try {
       await scope.session.signIn(email, password);
     } catch (failure) {
-      if (mounted.current) setError(failure instanceof ApiException ? failure.message : somethingWentWrong);
+      if (mounted()) setError(failure instanceof ApiException ? failure.message : somethingWentWrong);
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 
@@ -112,7 +101,7 @@ export function SignInScreen({ scope }: { scope: SignInScope }) {
     try {
       await scope.platform.urls.open(scope.apiClient.webPage('auth/forgot-password.php'));
     } catch {
-      if (mounted.current) showMessage('Open the Sorvika website to reset your password.');
+      if (mounted()) showMessage('Open the Sorvika website to reset your password.');
     }
   };
 

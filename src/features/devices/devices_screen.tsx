@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import { useShowMessage } from '../../core/widgets/common';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
@@ -101,8 +102,7 @@ export function DevicesScreen({ close, scope }: PageProps<unknown> & { scope: De
   const settings = useNotifier(deviceSettings);
   const showMessage = useShowMessage();
 
-  const open = useRef(false);
-  const alive = useCallback(() => open.current, []);
+  const alive = useMounted();
   const busyNow = useRef(false);
 
   const [info, setInfo] = useState<DeviceInfo>({});
@@ -175,25 +175,23 @@ export function DevicesScreen({ close, scope }: PageProps<unknown> & { scope: De
   };
 
   useEffect(() => {
-    open.current = true;
     deviceBridge.info().then(
       (answer) => {
-        if (open.current) setInfo(answer);
+        if (alive()) setInfo(answer);
       },
       () => undefined,
     );
     const stop = deviceBridge.scans.subscribe(
       (code) => {
-        if (open.current) setLastCode(code);
+        if (alive()) setLastCode(code);
       },
       () => undefined,
     );
     void search();
     return () => {
-      open.current = false;
       stop();
     };
-  }, [deviceBridge, search]);
+  }, [alive, deviceBridge, search]);
 
   const run = async (action: () => Promise<void>, success: string) => {
     if (busyNow.current) return;

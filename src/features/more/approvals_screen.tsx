@@ -18,11 +18,12 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { AsyncBody, dialogButton, MessageView, useShowMessage } from '../../core/widgets/common';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useBackHandler } from '../../core/widgets/pushed_page';
 import type { ApprovalRequest } from '../../data/models/business';
@@ -200,13 +201,7 @@ export function ApprovalsScreen({ scope }: { scope: ApprovalsScope }) {
   const shown = useKeptFailure(approvals);
   const [deciding, setDeciding] = useState<ReadonlySet<number>>(() => new Set());
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const reload = useCallback(
     () => queryClient.invalidateQueries({ queryKey: approvalsProvider(scope).queryKey }),
@@ -235,13 +230,12 @@ export function ApprovalsScreen({ scope }: { scope: ApprovalsScope }) {
     setDeciding((now) => new Set(now).add(request.id));
     try {
       await scope.businessRepository.decide(request.id, approve, note);
-      if (mounted.current)
-        showMessage(approve ? 'Approved. The till carries on.' : 'Declined. The till is told.');
+      if (mounted()) showMessage(approve ? 'Approved. The till carries on.' : 'Declined. The till is told.');
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) showMessage(error.message);
+      if (mounted()) showMessage(error.message);
     } finally {
-      if (mounted.current)
+      if (mounted())
         setDeciding((now) => {
           const next = new Set(now);
           next.delete(request.id);

@@ -11,6 +11,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useShowMessage } from '../../core/widgets/common';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { tillModesGroupsFor, type TillProduct } from '../../data/models/till_setup';
 import { confirmAge } from './age_check';
 import { matchCode, WedgeBuffer } from './code_entry';
@@ -119,13 +120,7 @@ export function useCodeEntry(
   clearSearch: () => void,
 ): CodeEntry {
   const latest = useLatest(money);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const code = useCallback(
     async (raw: string) => {
@@ -133,7 +128,7 @@ export function useCodeEntry(
       if (trimmed === '') return;
       const { scope, controller, showMessage } = latest.current;
       const info = controller.value.info;
-      if (info === null || info.shift === null || !mounted.current) return;
+      if (info === null || info.shift === null || !mounted()) return;
       const match = matchCode(trimmed, info.products, scope.deviceSettings.value.scale);
       switch (match.kind) {
         case 'nothing':
@@ -157,7 +152,7 @@ export function useCodeEntry(
         }
       }
     },
-    [latest, tapProduct, clearSearch],
+    [latest, mounted, tapProduct, clearSearch],
   );
 
   const scope = useTillScope();
@@ -176,7 +171,7 @@ export function useCodeEntry(
     const onKey = (event: KeyboardEvent) => {
       if (event.repeat) return;
       const element = root.current;
-      if (!mounted.current || element === null || !element.isConnected) return;
+      if (!mounted() || element === null || !element.isConnected) return;
       // Whatever opens over the screen (a page, a dialog, a sheet, a menu) hides the app behind it.
       if (element.closest('[aria-hidden="true"]') !== null) return;
       if (inTextField(document.activeElement)) return;
@@ -191,15 +186,15 @@ export function useCodeEntry(
     return () => {
       window.removeEventListener('keydown', onKey, true);
     };
-  }, [root, code]);
+  }, [mounted, root, code]);
 
   const scan = useCallback(async () => {
     const { showBarcodeScanPage } = await import('./camera_page');
     const read = await showBarcodeScanPage(() => {
       latest.current.scope.haptics.impact();
     });
-    if (read !== undefined && mounted.current) await code(read);
-  }, [code, latest]);
+    if (read !== undefined && mounted()) await code(read);
+  }, [code, latest, mounted]);
 
   return { code, scan };
 }
