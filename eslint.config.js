@@ -99,17 +99,23 @@ export default tseslint.config(
           zones: [
             {
               target: './src/core',
-              from: ['./src/features', './src/app'],
-              message: 'core is below the features and the app.',
+              from: ['./src/features', './src/app', './src/domain', './src/data'],
+              message: 'core is below the data, the domain, the features and the app.',
             },
             {
               target: './src/data',
+              from: ['./src/features', './src/app', './src/domain', './src/core/widgets', './src/core/theme'],
+              message: 'data is plain and below the domain and the features.',
+            },
+            {
+              target: './src/domain',
               from: ['./src/features', './src/app', './src/core/widgets', './src/core/theme'],
-              message: 'data is plain and below the features.',
+              message:
+                'the domain is plain and below the features: features share through it, not with each other.',
             },
             {
               target: './src/platform',
-              from: ['./src/features', './src/app', './src/core/widgets', './src/data'],
+              from: ['./src/features', './src/app', './src/core/widgets', './src/data', './src/domain'],
               message: 'platform implements ports only.',
             },
             {

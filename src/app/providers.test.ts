@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { queryOptions } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expiredMessage } from '../domain/session';
 import { createNodePlatform } from '../platform/node/platform';
 import { createMemorySecureStore } from '../platform/memory';
 import type { SecureStore, Timers } from '../platform/ports';
 import { standinControl } from '../../standin/control';
 import { startStandin, type Standin } from '../../standin/server';
-import { expiredMessage } from '../features/auth/session';
 import { AppScope, readMe } from './providers';
 
 const owner = 'owner@shop.demo';

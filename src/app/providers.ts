@@ -6,7 +6,6 @@
 
 import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../core/network/api_client';
-import type { SqlDatabaseFactory } from '../core/storage/sql';
 import { GuestTokenStore } from '../core/storage/guest_token_store';
 import { TokenStore } from '../core/storage/token_store';
 import { settledTillStorage, type TillStorage } from '../core/storage/till_storage';
@@ -29,6 +28,7 @@ import { DeviceTillHardware } from '../features/devices/till_hardware_device';
 import { ManageController } from '../features/manage/manage_controller';
 import { TillHost } from '../features/till/till_host';
 import type { Haptics, Platform } from '../platform/ports';
+import type { SqlDatabaseFactory } from '../platform/sql';
 
 // Without a database the till still starts, and its loading panel shows the failure.
 const noDatabases: SqlDatabaseFactory = {

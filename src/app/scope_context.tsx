@@ -4,7 +4,7 @@
 import { createContext, use, type ReactNode } from 'react';
 import { useNotifier } from '../core/widgets/use_notifier';
 import type { Me } from '../data/models/me';
-import type { Session } from '../features/auth/session';
+import type { Session } from '../domain/session';
 import type { AppScope } from './providers';
 
 const ScopeContext = createContext<AppScope | null>(null);

@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import { useParams, type RouteObject } from 'react-router';
 import { ValueNotifier } from '../core/utils/notifier';
 import { meFromJson } from '../data/models/me';
-import { signedIn, type Session } from '../features/auth/session';
+import { signedIn, type Session } from '../domain/session';
 import { StandInCamera, type CameraFailure } from '../features/guest/qr_camera';
 import { ScanScreen } from '../features/guest/scan_screen';
 import { BookingScreen, type BookingScope } from '../features/lodge/booking_screen';

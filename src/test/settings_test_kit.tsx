@@ -14,7 +14,6 @@ import { standinControl, type StandinControl } from '../../standin/control';
 import { startStandin, type Standin } from '../../standin/server';
 import { demoPassword } from '../../standin/test_helpers';
 import { ApiClient } from '../core/network/api_client';
-import type { SqlDatabaseFactory } from '../core/storage/sql';
 import { TokenStore } from '../core/storage/token_store';
 import { AppTheme } from '../core/theme/app_theme';
 import { MessagesProvider } from '../core/widgets/common';
@@ -31,6 +30,7 @@ import { DeviceSettingsController } from '../features/devices/device_settings';
 import type { TillController } from '../features/till/till_controller';
 import { TillHost } from '../features/till/till_host';
 import { ManageController } from '../features/manage/manage_controller';
+import type { SqlDatabaseFactory } from '../platform/sql';
 
 /** A pushed page that shows its name in its top bar and closes by its back arrow. */
 function namedPage(title: string): ComponentType<PageProps<unknown>> {

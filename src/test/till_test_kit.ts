@@ -3,7 +3,6 @@
 // over real sql.js and real HTTP.
 
 import { ApiClient } from '../core/network/api_client';
-import type { SqlDatabaseFactory } from '../core/storage/sql';
 import { TokenStore } from '../core/storage/token_store';
 import { isJsonMap, type JsonMap } from '../core/utils/json';
 import { ValueNotifier } from '../core/utils/notifier';
@@ -24,6 +23,7 @@ import { defaultDeviceSettings, type DeviceSettings } from '../features/devices/
 import type { TillDeps } from '../features/till/till_core';
 import { TillController } from '../features/till/till_controller';
 import { TillStore } from '../features/till/till_store';
+import type { SqlDatabaseFactory } from '../platform/sql';
 
 /** Timers that fire only from `advance`, and a clock that moves with them. */
 export class FakeTimers implements Timers {

@@ -16,7 +16,7 @@ import { BackStackProvider, PageFrame, type PageProps } from '../core/widgets/pu
 import { ScreensProvider, type ScreenRegistry } from '../core/widgets/screens';
 import type { CartLine, OpenOrder } from '../data/models/till_cart';
 import type { ReceiptHeader } from '../data/models/till_setup';
-import { signedIn } from '../features/auth/session';
+import { signedIn } from '../domain/session';
 import { SimulatedDeviceBridge } from '../features/devices/device_bridge';
 import { defaultDeviceSettings, type DeviceSettings } from '../features/devices/device_settings';
 import type { TillHardware } from '../features/devices/till_hardware';

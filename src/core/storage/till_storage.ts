@@ -3,8 +3,8 @@
 // at all, and whether it promised to keep that storage. Platforms that need none of this (Android, Node) give
 // `settledTillStorage`.
 
+import type { SqlDatabaseFactory } from '../../platform/sql';
 import { Notifier } from '../utils/notifier';
-import type { SqlDatabaseFactory } from './sql';
 
 /**
  * `ready`: this tab owns the till (or has not needed it yet). `elsewhere`: another tab or window of this browser

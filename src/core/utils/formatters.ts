@@ -8,7 +8,6 @@
 //   zone in UTC. No text is ever moved into the device's time zone, so a day never shifts.
 // - Nothing here throws: odd input comes back readable, and a text that is no date comes back unchanged.
 
-import type { Me } from '../../data/models/me';
 import { roundCents, roundHalfAway } from './money';
 
 const locale = 'en-US';
@@ -228,6 +227,6 @@ export function methodLabel(key: string): string {
 }
 
 /** Returns the symbol of the signed-in business's currency (`Fmt.symbol` of `Me.currency`). */
-export function meSymbol(me: Pick<Me, 'currency'>): string {
+export function meSymbol(me: { readonly currency: string }): string {
   return Fmt.symbol(me.currency);
 }

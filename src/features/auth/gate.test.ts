@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { meFromJson } from '../../data/models/me';
-import { gateRedirect, safeReturn } from './gate';
 import {
   sessionChecking,
   signedIn,
@@ -8,7 +7,8 @@ import {
   signedOutExpired,
   signedOutPlain,
   type Session,
-} from './session';
+} from '../../domain/session';
+import { gateRedirect, safeReturn } from './gate';
 
 const me = meFromJson({ success: true, user: { id: 1 }, business: { name: 'Corner Shop' } });
 const checking = sessionChecking;

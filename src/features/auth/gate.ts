@@ -4,7 +4,7 @@
 // A page left because the session is being checked or has ended is carried in "from" through "/splash" to
 // "/sign-in" and returned to after the next sign-in; "/" itself is never carried.
 
-import type { Session } from './session';
+import type { Session } from '../../domain/session';
 
 const guestPaths = new Set(['/lodges', '/scan', '/bookings']);
 

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, UnsupportedPropertyAccount, apiExceptionFrom } from '../../core/network/api_exception';
 import { meFromJson, type Me } from '../../data/models/me';
-import { systemTimers } from '../../platform/ports';
 import {
-  SessionController,
   expiredMessage,
   restoreFailedMessage,
   sessionChecking,
   signedOutExpired,
   signedOutPlain,
   type Session,
-  type SessionAuth,
-} from './session';
+} from '../../domain/session';
+import { systemTimers } from '../../platform/ports';
+import { SessionController, type SessionAuth } from './session';
 
 function user(id: number, business = 'Corner Shop'): Me {
   return meFromJson({ success: true, user: { id, name: `User ${id}` }, business: { name: business } });

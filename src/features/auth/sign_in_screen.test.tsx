@@ -9,8 +9,9 @@ import {
 import { AppTheme } from '../../core/theme/app_theme';
 import { MessagesProvider } from '../../core/widgets/common';
 import { meFromJson, type Me } from '../../data/models/me';
+import { expiredMessage } from '../../domain/session';
 import { systemTimers } from '../../platform/ports';
-import { SessionController, expiredMessage, type SessionAuth } from './session';
+import { SessionController, type SessionAuth } from './session';
 import { SignInScreen, type SignInScope } from './sign_in_screen';
 
 const me: Me = meFromJson({

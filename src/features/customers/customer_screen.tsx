@@ -17,7 +17,7 @@ import { AsyncBody, SectionTitle, StatCard, StatGrid, StatusChip } from '../../c
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { CustomerDetail, SaleRow } from '../../data/models/business';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import { customerProvider, type CustomerReads } from './customers_providers';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';

@@ -26,8 +26,8 @@ import { AsyncBody, MessageView } from '../../core/widgets/common';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { CustomerRow } from '../../data/models/business';
+import type { Session } from '../../domain/session';
 import type { Timers } from '../../platform/ports';
-import type { Session } from '../auth/session';
 import {
   customersProvider,
   firstCustomerQuery,

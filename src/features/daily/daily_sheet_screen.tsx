@@ -32,7 +32,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { DailySheet, SheetDone } from '../../data/models/business_daily_sheet';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import { _SheetForm } from './daily_sheet_form';
 import { SheetHeader } from './daily_sheet_views';
 

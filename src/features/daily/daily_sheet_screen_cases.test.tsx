@@ -14,7 +14,7 @@ import { MessagesProvider } from '../../core/widgets/common';
 import { BackStackProvider } from '../../core/widgets/pushed_page';
 import type { DailySheet } from '../../data/models/business_daily_sheet';
 import { meFromJson } from '../../data/models/me';
-import { signedIn, type Session } from '../auth/session';
+import { signedIn, type Session } from '../../domain/session';
 import { meAnswer } from '../../test/shell_test_kit';
 import { pullDown } from '../../test/standin_page_kit';
 import { bread, fill, testSheet, tomatoes } from './daily_sheet_fixture';

@@ -19,12 +19,11 @@ import type { Dashboard } from '../../data/models/business_dashboard';
 import { ApiClient } from '../../core/network/api_client';
 import { TokenStore } from '../../core/storage/token_store';
 import { ValueNotifier } from '../../core/utils/notifier';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { BusinessRepository } from '../../data/repositories/business_repository';
 import { createMemorySecureStore } from '../../platform/memory';
 import { createNodePlatform } from '../../platform/node/platform';
 import { systemTimers, type Timers } from '../../platform/ports';
-import { SessionController } from '../auth/session';
+import { appSession } from '../../test/session_test_kit';
 import { changeVsYesterday } from './dashboard_figures';
 import { DashboardScreen, type DashboardScope } from './dashboard_screen';
 
@@ -100,8 +99,7 @@ async function signIn(email: string) {
     files: platform.files,
     timers,
   });
-  const auth = new AuthRepository(api, tokens);
-  const session = new SessionController({ auth: () => auth, api, timers });
+  const session = appSession(api, tokens, timers);
   const queryClient = new QueryClient({
     defaultOptions: { queries: { networkMode: 'always', retry: false, refetchOnWindowFocus: false } },
   });

@@ -32,8 +32,8 @@ import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
 import type { Dashboard } from '../../data/models/business_dashboard';
 import { meIndustry, type Me } from '../../data/models/me';
+import type { Session } from '../../domain/session';
 import type { Timers } from '../../platform/ports';
-import type { Session } from '../auth/session';
 import {
   changeVsYesterday,
   greeting,

@@ -10,7 +10,7 @@ import {
   type ReceiptHeader,
   type TillInfo,
 } from '../../data/models/till_setup';
-import { signedIn, signedOutPlain, type Session } from '../auth/session';
+import { signedIn, signedOutPlain, type Session } from '../../domain/session';
 import { TillMode } from '../till/till_mode';
 import type { TillReceipt } from '../till/till_receipt';
 import { TillState } from '../till/till_state';

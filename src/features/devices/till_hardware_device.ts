@@ -14,7 +14,7 @@ import { roundHalfAway } from '../../core/utils/money';
 import type { Me } from '../../data/models/me';
 import { cartLineTotal, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import type { ReceiptHeader, TillInfo } from '../../data/models/till_setup';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import { tillReceiptNumber, type TillReceipt } from '../till/till_receipt';
 import type { TillState } from '../till/till_state';
 import { DeviceException, type DeviceBridge, type DisplayPayload } from './device_bridge';

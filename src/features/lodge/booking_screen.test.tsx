@@ -13,10 +13,10 @@ import { TokenStore } from '../../core/storage/token_store';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { meFromJson } from '../../data/models/me';
 import { LodgeRepository } from '../../data/repositories/lodge_repository';
+import { signedIn, type Session } from '../../domain/session';
 import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 import { createNodeTransport } from '../../platform/node/http_transport';
 import { systemTimers } from '../../platform/ports';
-import { signedIn, type Session } from '../auth/session';
 import { renderPage, type PageRig } from '../../test/hospitality_test_kit';
 import { BookingScreen, type BookingScope } from './booking_screen';
 

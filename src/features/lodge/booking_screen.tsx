@@ -41,8 +41,8 @@ import {
   type Booking,
   type LodgeGuest,
 } from '../../data/models/lodge';
-import type { Session } from '../auth/session';
 import { useMounted } from '../../core/widgets/use_mounted';
+import type { Session } from '../../domain/session';
 import { checkInLabel, checkInTitle, contactLine, guestCodeLine, stayLine } from './booking_rules';
 import { bookingProvider, bookingsKey, lodgeDashboardProvider, type LodgeReads } from './lodge_screen';
 

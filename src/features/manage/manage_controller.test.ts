@@ -4,12 +4,12 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import type { SqlDatabaseFactory, SqlExecutor } from '../../core/storage/sql';
 import type { JsonMap } from '../../core/utils/json';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { BusinessRepository } from '../../data/repositories/business_repository';
+import { signedIn, signedOutPlain, type Session } from '../../domain/session';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
-import { signedIn, signedOutPlain, type Session } from '../auth/session';
+import type { SqlDatabaseFactory, SqlExecutor } from '../../platform/sql';
 import {
   ScriptedOffice,
   startedRig,

@@ -19,7 +19,7 @@ import { uuidV4 } from '../../core/utils/uuid';
 import { ownerKey } from '../../data/models/me';
 import type { ReceiptHeader } from '../../data/models/till_setup';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import type { TillController } from '../till/till_controller';
 import { ManageData, ManagedProduct, _apply } from './manage_models';
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { BusinessRepository } from '../../data/repositories/business_repository';
 import { ValueNotifier } from '../../core/utils/notifier';
-import { signedIn, type Session } from '../auth/session';
+import { signedIn, type Session } from '../../domain/session';
 import { answeredSales, managerPin, standinTills } from '../../test/till_standin_kit';
 import { eventually, testMe, until, type TillRig } from '../../test/till_test_kit';
 import { ManageController, ManagedProduct } from './manage_controller';

@@ -8,7 +8,7 @@ import { useNotifier } from '../../core/widgets/use_notifier';
 import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import type { Me } from '../../data/models/me';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import type { TillController } from '../till/till_controller';
 import type { ManageController, ManageData } from './manage_controller';
 

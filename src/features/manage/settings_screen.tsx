@@ -36,7 +36,7 @@ import { useScreens, type ScreenRegistry } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import type { PendingSale } from '../../data/models/till_cart';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import type { TillController } from '../till/till_controller';
 import { ModeIcon } from '../till/mode_icon';
 

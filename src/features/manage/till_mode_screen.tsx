@@ -16,7 +16,7 @@ import { useShowMessage } from '../../core/widgets/common';
 import { PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import {
   deviceSettingsCopyWith,
   settingsNotKeptMessage,

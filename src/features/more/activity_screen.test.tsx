@@ -9,13 +9,12 @@ import { startStandin, type Standin } from '../../../standin/server';
 import { ApiClient } from '../../core/network/api_client';
 import { TokenStore } from '../../core/storage/token_store';
 import { AppTheme } from '../../core/theme/app_theme';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { BusinessRepository } from '../../data/repositories/business_repository';
 import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 import { createNodeTransport } from '../../platform/node/http_transport';
 import { json, startLoopbackServer, type LoopbackServer } from '../../platform/node/loopback_server';
 import { systemTimers } from '../../platform/ports';
-import { SessionController } from '../auth/session';
+import { appSession, type SessionController } from '../../test/session_test_kit';
 import { _icon, _sensitive, ActivityScreen, type ActivityIcon, type ActivityScope } from './activity_screen';
 
 let standin: Standin;
@@ -50,8 +49,7 @@ function client(baseUrl: string, tokens = new TokenStore(createMemorySecureStore
 async function signedInAs(email: string): Promise<ActivityScope> {
   const tokens = new TokenStore(createMemorySecureStore());
   const api = client(standin.url, tokens);
-  const auth = new AuthRepository(api, tokens);
-  const session = new SessionController({ auth: () => auth, api, timers: systemTimers });
+  const session = appSession(api, tokens, systemTimers);
   sessions.push(session);
   await session.signIn(email, 'sorvika-demo');
   await control.clearRequests();

@@ -10,7 +10,7 @@ import { ValueNotifier } from '../../core/utils/notifier';
 import { BackStackProvider, PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
 import { meFromJson } from '../../data/models/me';
-import { signedIn, type Session } from '../auth/session';
+import { signedIn, type Session } from '../../domain/session';
 import {
   backOfficeHost,
   initialOf,

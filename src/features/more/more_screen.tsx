@@ -34,7 +34,7 @@ import { pushPage } from '../../core/widgets/pushed_page';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
-import type { Session, SessionController } from '../auth/session';
+import type { Session } from '../../domain/session';
 import type { TillController } from '../till/till_controller';
 
 /** What sign-out needs of the signed-in user's till. */
@@ -42,7 +42,7 @@ export type SignOutTill = Pick<TillController, 'owner' | 'syncAndCount'>;
 
 /** What the screen needs of the root scope. */
 export interface MoreScope {
-  readonly session: Notifier<Session> & Pick<SessionController, 'refresh' | 'signOut'>;
+  readonly session: Notifier<Session> & { refresh(): Promise<void>; signOut(): Promise<void> };
   /** The signed-in user's till, whose waiting work gets one upload pass before the sign-out; null for none. */
   readonly till: Notifier<SignOutTill | null>;
   /** The back-office base address the device's client talks to. */

@@ -21,9 +21,9 @@ import {
   type SalePayment,
   type SaleRefund,
 } from '../../data/models/business';
-import type { Session } from '../auth/session';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
+import type { Session } from '../../domain/session';
 import { saleProvider, type SalesReads } from './sales_providers';
 
 /** What the sale page needs of the root scope. */

@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
 import type { SaleRow } from '../../data/models/business';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
 import { salesLimit, salesPeriods, salesProvider, type SalesReads } from './sales_providers';
 
 /** What the sales tab needs of the root scope. */

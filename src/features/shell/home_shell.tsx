@@ -41,8 +41,8 @@ import { snackClear } from '../../core/widgets/snack_clearance';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Branch } from '../../data/models/business';
+import type { Session } from '../../domain/session';
 import type { Platform } from '../../platform/ports';
-import type { Session } from '../auth/session';
 import { _tabsFor, badgeText, type _Tab, type TabIconName } from './home_tabs';
 import { branchesProvider, noticesProvider, type ShellReads } from './shell_providers';
 

@@ -10,13 +10,13 @@ import { TokenStore } from '../../core/storage/token_store';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { meFromJson } from '../../data/models/me';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { BusinessRepository } from '../../data/repositories/business_repository';
+import { signedIn, type Session } from '../../domain/session';
 import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 import { createNodeTransport } from '../../platform/node/http_transport';
 import { json, startLoopbackServer } from '../../platform/node/loopback_server';
 import { systemTimers } from '../../platform/ports';
-import { SessionController, signedIn, type Session } from '../auth/session';
+import { appSession, type SessionController } from '../../test/session_test_kit';
 import { ManualTimers } from '../../test/shell_test_kit';
 import { StockScreen, type StockScope } from './stock_screen';
 
@@ -50,8 +50,7 @@ async function signedInApp() {
     files: createMemoryFiles(),
     timers: systemTimers,
   });
-  const auth = new AuthRepository(api, tokens);
-  const session = new SessionController({ auth: () => auth, api, timers: systemTimers });
+  const session = appSession(api, tokens, systemTimers);
   sessions.push(session);
   await session.signIn(manager, 'sorvika-demo');
   await control.clearRequests();

@@ -24,8 +24,8 @@ import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { SearchField } from '../../core/widgets/search_field';
 import type { StockItem } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
+import type { Session } from '../../domain/session';
 import type { Platform } from '../../platform/ports';
-import type { Session } from '../auth/session';
 
 /** What the screen needs of the root scope. */
 export interface StockScope {

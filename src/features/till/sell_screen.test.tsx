@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signedIn } from '../../domain/session';
 import { printerKindLabel, type PrinterKind } from '../devices/device_settings';
 import { printerTooltip, refusedText, statusLine } from './sell_bar';
 import { ownerEmptyMessage, staffEmptyMessage } from './selling_surface';
@@ -10,7 +11,6 @@ import { RecordingHaptics, RecordingHardware, type ViewRig } from '../../test/ti
 import type { TillScope } from './till_scope';
 import { SimulatedDeviceBridge } from '../devices/device_bridge';
 import { ValueNotifier } from '../../core/utils/notifier';
-import { signedIn } from '../auth/session';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ValueNotifier } from '../../core/utils/notifier';
 import { ownerKey } from '../../data/models/me';
 import { tillProductFromJson } from '../../data/models/till_setup';
-import { signedIn, signedOutPlain, sessionChecking, type Session } from '../auth/session';
+import { signedIn, signedOutPlain, sessionChecking, type Session } from '../../domain/session';
 import { TillHost } from './till_host';
 import { TillStore } from './till_store';
 import { eventually, rigParts, ScriptedOffice, testMe, until } from '../../test/till_test_kit';

@@ -3,10 +3,10 @@
 // leaving the signed-in state disposes it. A new `Me` for the same owner (a refresh of the signed-in user) keeps
 // the build, so a cashier's basket and open work survive it; only the mode is chosen again.
 
-import type { SqlDatabaseFactory } from '../../core/storage/sql';
 import { Notifier } from '../../core/utils/notifier';
 import { ownerKey, type Me } from '../../data/models/me';
-import type { Session } from '../auth/session';
+import type { Session } from '../../domain/session';
+import type { SqlDatabaseFactory } from '../../platform/sql';
 import type { TillDeps } from './till_core';
 import { TillController } from './till_controller';
 import { TillStore } from './till_store';

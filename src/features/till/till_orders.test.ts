@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { JsonMap } from '../../core/utils/json';
 import { cartLineLineNote, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import type { TillProduct } from '../../data/models/till_setup';
+import type { SqlDatabaseFactory, SqlExecutor } from '../../platform/sql';
 import { TillController } from './till_controller';
 import { nextStatus } from './till_orders';
-import type { SqlDatabaseFactory, SqlExecutor } from '../../core/storage/sql';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import {
   FakeTimers,

@@ -6,8 +6,8 @@
 import { createContext, use, type ReactNode } from 'react';
 import type { Notifier } from '../../core/utils/notifier';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import type { Session } from '../../domain/session';
 import type { Haptics } from '../../platform/ports';
-import type { Session } from '../auth/session';
 import type { DeviceBridge } from '../devices/device_bridge';
 import type { DeviceSettings } from '../devices/device_settings';
 import type { TillHardware } from '../devices/till_hardware';

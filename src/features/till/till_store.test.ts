@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor } from '../../core/storage/sql';
 import { openOrderFromJson, openOrderToJson, type OpenOrder } from '../../data/models/till_cart';
 import { tillInfoFromJson, tillInfoToJson, type TillInfo } from '../../data/models/till_setup';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
+import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor } from '../../platform/sql';
 import { localTimestamp, TillStore, tillDatabaseName, tillSchemaVersion } from './till_store';
 
 /** A clock that stands still until told to move. */

@@ -11,7 +11,6 @@
 // those rows over it; saving a set-up (which holds the stock as the till shows it, sales included) writes it
 // whole and empties them, in one transaction.
 
-import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow } from '../../core/storage/sql';
 import { isJsonMap, type JsonMap } from '../../core/utils/json';
 import {
   openOrderFromJson,
@@ -27,6 +26,7 @@ import {
   type TillInfo,
 } from '../../data/models/till_setup';
 import type { Timers } from '../../platform/ports';
+import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow } from '../../platform/sql';
 
 /** The till database's file name. */
 export const tillDatabaseName = 'sorvika_till.db';

@@ -6,7 +6,7 @@
 // written the transaction through its journal, so an answered commit is durable. Requests are handled one at a
 // time in arrival order; the page's SQL layer already keeps a transaction's statements together.
 
-import type { SqlRow, SqlValue } from '../../core/storage/sql';
+import type { SqlRow, SqlValue } from '../sql';
 import type { SqlReply, SqlRequest } from './sqlite_protocol';
 
 /** What the engine needs of an open database (the build's `oo1.DB`). */

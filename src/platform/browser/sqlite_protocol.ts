@@ -2,7 +2,7 @@
 // its own id; the worker answers each with the same id, in the order it got them. Before any answer the worker
 // says once whether its storage is ready. Everything here passes through structured cloning.
 
-import type { SqlRow, SqlValue } from '../../core/storage/sql';
+import type { SqlRow, SqlValue } from '../sql';
 
 /** One request to the worker; `db` is the database's file name. */
 export type SqlRequest =

@@ -5,7 +5,7 @@
 // worker at once (releasing the files' exclusive handles) and fails every later call. The files' handles are the
 // second guard: a worker whose tab lost the lock could not open them anyway while another worker holds them.
 
-import type { SqlDatabaseFactory } from '../../core/storage/sql';
+import type { SqlDatabaseFactory } from '../sql';
 import {
   tillElsewhereMessage,
   tillNoStorageMessage,

@@ -3,8 +3,8 @@
 // memory. The origin-private file system itself exists only in a browser; the end-to-end tests cover it.
 
 import { describe, expect, it } from 'vitest';
-import { describeSqlContract } from '../../core/storage/sql_contract';
-import type { SqlSchemaSteps } from '../../core/storage/sql';
+import { describeSqlContract } from '../sql_contract';
+import type { SqlSchemaSteps } from '../sql';
 import { MemoryFiles, rig } from '../../test/sqlite_test_kit';
 import { createWorkerDatabases, SqlEngineLost, SqlStorageUnavailable } from './worker_databases';
 

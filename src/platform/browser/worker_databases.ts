@@ -14,7 +14,7 @@ import {
   type SqlDatabaseFactory,
   type SqlRow,
   type SqlValue,
-} from '../../core/storage/sql';
+} from '../sql';
 import type {
   SqlReply,
   SqlRequest,

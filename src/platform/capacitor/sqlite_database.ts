@@ -13,7 +13,7 @@ import {
   type SqlDatabaseFactory,
   type SqlRow,
   type SqlValue,
-} from '../../core/storage/sql';
+} from '../sql';
 
 export interface CapacitorDatabasesOptions {
   /** The plugin's connection manager; one per app (`createSqliteConnection`). */

@@ -2,8 +2,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { describeSqlContract } from '../../core/storage/sql_contract';
-import type { SqlSchemaSteps } from '../../core/storage/sql';
+import { describeSqlContract } from '../sql_contract';
+import type { SqlSchemaSteps } from '../sql';
 import { createSqlJsDatabases } from './sqljs_database';
 
 async function temporaryDir(): Promise<string> {

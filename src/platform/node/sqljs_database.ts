@@ -12,7 +12,7 @@ import {
   type SqlDatabaseFactory,
   type SqlRow,
   type SqlValue,
-} from '../../core/storage/sql';
+} from '../sql';
 
 export interface SqlJsDatabasesOptions {
   /** The directory of the database files; null keeps every database in memory only. */

@@ -4,7 +4,7 @@
 // PRAGMA user_version and moved together with its create or upgrade step, statements that never interleave with
 // a transaction, and durable writes (an engine that keeps the database in memory saves it after every write).
 
-import { serial } from '../utils/serial';
+import { serial } from '../core/utils/serial';
 
 /** A value bound to a placeholder or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
