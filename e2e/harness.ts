@@ -4,7 +4,7 @@
 
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { standinControl, type StandinControl } from '../standin/control';
 import { startStandin, type Standin } from '../standin/server';
@@ -146,4 +146,14 @@ export async function openTestEntry(
   // A lodge's staff cannot sign in to this edition: the entry keeps the device token the test obtained.
   if (staffToken !== undefined) query.set('staff-token', staffToken);
   await page.goto(`${url}test-entry.html?${query.toString()}`);
+}
+
+/** Resolves the page's SQLite worker, the one that holds the till's storage, once it has started. */
+export async function tillWorker(page: Page): Promise<Worker> {
+  for (let i = 0; i < 200; i++) {
+    const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
+    if (worker !== undefined) return worker;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('The till’s SQLite worker did not start.');
 }

@@ -6,7 +6,7 @@
 import type { Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tillElsewhereMessage, tillTakenMessage } from '../src/core/storage/till_storage';
-import { e2eApp, openShift, signInAs } from './harness';
+import { e2eApp, openShift, signInAs, tillWorker } from './harness';
 
 const app = e2eApp();
 const tablet = { width: 1280, height: 800 };
@@ -37,13 +37,50 @@ async function bookedRefs(): Promise<string[]> {
     .map((q) => String((q.body as { client_ref?: unknown }).client_ref));
 }
 
-async function tillWorker(page: Page): Promise<Worker> {
-  for (let i = 0; i < 100; i++) {
-    const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
-    if (worker !== undefined) return worker;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('The till’s SQLite worker did not start.');
+/** A fresh stand-in and a tablet page signed in with its shift open. */
+async function openTill(): Promise<Page> {
+  await app.control.reset();
+  await app.control.clearRequests();
+  const page = await app.page();
+  await page.setViewportSize(tablet);
+  await signInAs(page, app.url, email);
+  await openShift(page);
+  return page;
+}
+
+/**
+ * Makes the till's worker die as a crash would, right after it has run the request that commits the next sale
+ * and before it can answer: the sale is on file, and the page never hears so.
+ */
+async function dieInTheNextSaleCommit(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    type Request = { op?: string; steps?: { op: string; sql?: string }[] };
+    const scope = self as unknown as {
+      onmessage: (event: MessageEvent<Request>) => void;
+      postMessage: (message: unknown) => void;
+    };
+    const handle = scope.onmessage;
+    const post = scope.postMessage.bind(scope);
+    let silent = false;
+    scope.postMessage = (message) => {
+      if (!silent) post(message);
+    };
+    scope.onmessage = (event) => {
+      const steps = event.data.steps ?? [];
+      const sale =
+        steps.some((step) => step.sql?.startsWith('INSERT INTO pending') === true) &&
+        steps.some((step) => step.op === 'commit');
+      if (silent || !sale) {
+        handle(event);
+        return;
+      }
+      silent = true;
+      handle(event);
+      setTimeout(() => {
+        throw new Error('The worker died in the commit.');
+      }, 0);
+    };
+  });
 }
 
 async function until(check: () => Promise<boolean>): Promise<void> {
@@ -56,12 +93,7 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 
 describe('the till’s storage in the browser', () => {
   it('keeps a sale that waits across a reload, and the start-up pass books it once', async () => {
-    await app.control.reset();
-    await app.control.clearRequests();
-    const page = await app.page();
-    await page.setViewportSize(tablet);
-    await signInAs(page, app.url, email);
-    await openShift(page);
+    const page = await openTill();
     await app.control.fault({ action: 'till-sale', kind: 'drop' });
     await sellMuffin(page);
     expect(await bookedRefs()).toEqual([]);
@@ -74,12 +106,7 @@ describe('the till’s storage in the browser', () => {
   });
 
   it('opens the till in one tab only, and hands it over to a second tab that takes it', async () => {
-    await app.control.reset();
-    await app.control.clearRequests();
-    const first = await app.page();
-    await first.setViewportSize(tablet);
-    await signInAs(first, app.url, email);
-    await openShift(first);
+    const first = await openTill();
 
     const second = await app.page();
     await second.setViewportSize(tablet);
@@ -104,42 +131,9 @@ describe('the till’s storage in the browser', () => {
   });
 
   it('shows the receipt of a sale whose worker died in its commit, and books it once', async () => {
-    await app.control.reset();
-    await app.control.clearRequests();
-    const page = await app.page();
-    await page.setViewportSize(tablet);
-    await signInAs(page, app.url, email);
-    await openShift(page);
-
-    // The worker commits the sale's transaction, then dies before it can answer.
+    const page = await openTill();
     const worker = await tillWorker(page);
-    await worker.evaluate(() => {
-      type Request = { op?: string; sql?: string };
-      const scope = self as unknown as {
-        onmessage: (event: MessageEvent<Request>) => void;
-        postMessage: (message: unknown) => void;
-      };
-      const handle = scope.onmessage;
-      const post = scope.postMessage.bind(scope);
-      let inSale = false;
-      let silent = false;
-      scope.postMessage = (message) => {
-        if (!silent) post(message);
-      };
-      scope.onmessage = (event) => {
-        const request = event.data;
-        if (request.op === 'run' && request.sql?.startsWith('INSERT INTO pending') === true) inSale = true;
-        if (request.op !== 'commit' || !inSale) {
-          handle(event);
-          return;
-        }
-        silent = true;
-        handle(event);
-        setTimeout(() => {
-          throw new Error('The worker died in the commit.');
-        }, 0);
-      };
-    });
+    await dieInTheNextSaleCommit(worker);
 
     await sellMuffin(page);
     // The dead worker's place was taken by a new one, which read the sale back.

@@ -1,8 +1,9 @@
 // The app's small SQL interface, the same on every platform: sql.js in Node, the Capacitor SQLite plugin on a
-// device and, through jeep-sqlite, in the browser. An engine supplies a bare `SqlConnection`; this module gives it
-// the behaviour every caller relies on: one open database per file name, the schema version kept in
-// PRAGMA user_version and moved together with its create or upgrade step, statements that never interleave with
-// a transaction, and durable writes (an engine that keeps the database in memory saves it after every write).
+// device and, in the browser, the official SQLite WebAssembly build in a worker. An engine supplies a bare
+// `SqlConnection`; this module gives it the behaviour every caller relies on: one open database per file name,
+// the schema version kept in PRAGMA user_version and moved together with its create or upgrade step, statements
+// that never interleave with a transaction, a transaction that fails as a whole when one of its statements
+// fails, and durable writes (an engine that keeps the database in memory saves it after every write).
 
 import { serial } from '../core/utils/serial';
 
@@ -12,7 +13,14 @@ export type SqlValue = string | number | null | Uint8Array;
 /** One result row, by column name. */
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
-/** What can run statements: the database itself, or the handle a transaction gives its body. */
+/**
+ * What can run statements: the database itself, or the handle a transaction gives its body.
+ *
+ * Inside a transaction, an engine may hold the writes (`run`, `execute`) and send them with the transaction's
+ * next read or with its commit, all in one go (the browser's worker does, to spare a round trip per statement).
+ * A held write resolves at once; its failure then fails that read or the commit, and so the transaction, and
+ * its `changes` cannot be known (reading it throws): a body that needs a count reads it with a query.
+ */
 export interface SqlExecutor {
   /**
    * Runs one reading statement with its placeholders bound to `args`; resolves its rows as objects by column name.
@@ -31,6 +39,8 @@ export interface SqlDatabase extends SqlExecutor {
    * Runs `fn` as one transaction: every statement it runs through `tx` is kept when `fn` resolves and undone when
    * it rejects. No other statement on the database runs in between. Statements must go through `tx`: a call on the
    * database itself from inside `fn` waits for the transaction and so never completes.
+   * A statement that fails fails the transaction, even when `fn` catches its failure: every later statement
+   * rejects with it, and the transaction is undone and rejects with it.
    * Resolves `fn`'s result; rejects with `fn`'s failure (after the rollback) or with the commit's.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
@@ -61,8 +71,11 @@ export interface SqlDatabaseFactory {
 /** What an engine provides; `sharedDatabases` builds the rest on top. Calls never overlap. */
 export interface SqlConnection {
   query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Resolves the number of rows the statement changed (0 for a statement that changes none). */
-  run(sql: string, args: readonly SqlValue[]): Promise<number>;
+  /**
+   * Resolves the number of rows the statement changed (0 for a statement that changes none), or null for a
+   * write held inside a transaction until its next read or its commit (see `SqlExecutor`).
+   */
+  run(sql: string, args: readonly SqlValue[]): Promise<number | null>;
   execute(sql: string): Promise<void>;
   begin(): Promise<void>;
   commit(): Promise<void>;
@@ -70,6 +83,19 @@ export interface SqlConnection {
   /** Makes what was committed durable; called after every write outside a transaction and after each commit. */
   persist(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The answer of a write held for its transaction's next read or commit: its count is not known yet. */
+const heldWrite: { readonly changes: number } = Object.freeze({
+  get changes(): number {
+    throw new Error(
+      'A write held for its transaction’s next read or commit has no count yet: count the rows with a query.',
+    );
+  },
+});
+
+function written(changes: number | null): { changes: number } {
+  return changes === null ? heldWrite : { changes };
 }
 
 /** Thrown by calls on a handle that was closed, or inside a transaction that has ended. */
@@ -97,7 +123,7 @@ class SerialDatabase {
     return this._enqueue(async () => {
       const changes = await this._conn.run(sql, args);
       await this._conn.persist();
-      return { changes };
+      return written(changes);
     });
   }
 
@@ -117,6 +143,7 @@ class SerialDatabase {
         result = await fn(tx);
         // A statement the body started without awaiting belongs to the transaction too.
         await tx.settled();
+        tx.throwIfFailed();
       } catch (failure) {
         tx.end();
         await tx.settled();
@@ -148,16 +175,34 @@ class SerialDatabase {
   }
 }
 
-/** The `tx` of a transaction body: statements in order, refused once the transaction has ended. */
+/**
+ * The `tx` of a transaction body: statements in order, refused once the transaction has ended, and refused with
+ * the first failure once one has failed (SQLite undoes only the failed statement, so going on would commit the
+ * rest without it).
+ */
 class TransactionHandle implements SqlExecutor {
   private readonly _statements = serial();
   private _ended = false;
+  private _failure: { readonly error: unknown } | null = null;
 
   constructor(private readonly _conn: SqlConnection) {}
 
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
     if (this._ended) return Promise.reject(new SqlClosedError('The transaction has already ended.'));
-    return this._statements(job);
+    return this._statements(async () => {
+      this.throwIfFailed();
+      try {
+        return await job();
+      } catch (error) {
+        this._failure ??= { error };
+        throw error;
+      }
+    });
+  }
+
+  /** Throws the failure of the transaction's first failed statement, if one failed. */
+  throwIfFailed(): void {
+    if (this._failure !== null) throw this._failure.error;
   }
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -165,7 +210,7 @@ class TransactionHandle implements SqlExecutor {
   }
 
   run(sql: string, args: readonly SqlValue[] = []): Promise<{ changes: number }> {
-    return this._enqueue(async () => ({ changes: await this._conn.run(sql, args) }));
+    return this._enqueue(async () => written(await this._conn.run(sql, args)));
   }
 
   execute(sql: string): Promise<void> {

@@ -152,6 +152,22 @@ export function describeSqlContract(engine: string, { place, persistent }: SqlCo
         }),
     );
 
+    it('fails a transaction whose statement failed, even when its body caught the failure and went on', () =>
+      withPlace(async (p) => {
+        const db = await p.factory().open('a.db', 1, logged().steps);
+        await db.run('INSERT INTO t (name) VALUES (?)', ['kept']);
+        await expect(
+          db.transaction(async (tx) => {
+            await tx.run('INSERT INTO t (name) VALUES (?)', ['new']);
+            await tx.run('INSERT INTO t (name) VALUES (?)', ['kept']).catch(() => undefined);
+            await tx.run('INSERT INTO t (name) VALUES (?)', ['after']).catch(() => undefined);
+            return 'done';
+          }),
+        ).rejects.toThrow(/UNIQUE/);
+        expect(await db.query('SELECT name FROM t', [])).toEqual([{ name: 'kept' }]);
+        await db.close();
+      }));
+
     it('runs a call made during a transaction only after it, so it neither joins nor splits it', () =>
       withPlace(async (p) => {
         const db = await p.factory().open('a.db', 1, logged().steps);

@@ -3,7 +3,12 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type EngineDatabase } from '../platform/browser/sqlite_engine';
-import type { SqlRequest, SqlStartMessage, SqlWorkerMessage } from '../platform/browser/sqlite_protocol';
+import type {
+  SqlRequest,
+  SqlStartMessage,
+  SqlStep,
+  SqlWorkerMessage,
+} from '../platform/browser/sqlite_protocol';
 import type { SqlWorkerPort } from '../platform/browser/worker_databases';
 
 export const sqlite3 = await sqlite3InitModule();
@@ -60,15 +65,25 @@ export interface Rig {
   spawn: () => Promise<SqlWorkerPort>;
   /** Makes the next worker refuse to start, as one whose files another tab holds. */
   refuseNext: (message: SqlStartMessage) => void;
-  /** Ends the current worker after it has handled the next `op`, before its answer is sent. */
-  dieAfter: (op: SqlRequest['op']) => void;
+  /**
+   * Ends the current worker after it has handled the next request `op` (or a `steps` request with a step `op`),
+   * before its answer is sent.
+   */
+  dieAfter: (op: SqlRequest['op'] | SqlStep['op']) => void;
   spawned: () => number;
+  /** Every request the workers got, in order. */
+  requests: () => readonly SqlRequest[];
+}
+
+function hasOp(request: SqlRequest, op: SqlRequest['op'] | SqlStep['op']): boolean {
+  return request.op === op || (request.op === 'steps' && request.steps.some((step) => step.op === op));
 }
 
 export function rig(files = new MemoryFiles()): Rig {
   let refusal: SqlStartMessage | null = null;
-  let dying: SqlRequest['op'] | null = null;
+  let dying: SqlRequest['op'] | SqlStep['op'] | null = null;
   let count = 0;
+  const requests: SqlRequest[] = [];
   return {
     refuseNext: (message) => {
       refusal = message;
@@ -77,6 +92,7 @@ export function rig(files = new MemoryFiles()): Rig {
       dying = op;
     },
     spawned: () => count,
+    requests: () => requests,
     spawn: () => {
       count += 1;
       const channel = new MessageChannel();
@@ -87,9 +103,10 @@ export function rig(files = new MemoryFiles()): Rig {
       let alive = true;
       channel.port2.onmessage = (event: MessageEvent<SqlRequest>) => {
         if (!alive) return;
+        requests.push(event.data);
         const reply = engine.handle(event.data);
         files.flush();
-        if (dying === event.data.op) {
+        if (dying !== null && hasOp(event.data, dying)) {
           dying = null;
           alive = false;
           engine.closeAll();

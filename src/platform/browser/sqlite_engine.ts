@@ -4,10 +4,11 @@
 //
 // SQLite itself does the work: each statement runs when it arrives, and a COMMIT returns only once the VFS has
 // written the transaction through its journal, so an answered commit is durable. Requests are handled one at a
-// time in arrival order; the page's SQL layer already keeps a transaction's statements together.
+// time in arrival order; the page's SQL layer already keeps a transaction's statements together, and sends most
+// of them in one `steps` request.
 
 import type { SqlRow, SqlValue } from '../sql';
-import type { SqlReply, SqlRequest } from './sqlite_protocol';
+import type { SqlReply, SqlRequest, SqlStep } from './sqlite_protocol';
 
 /** What the engine needs of an open database (the build's `oo1.DB`). */
 export interface EngineDatabase {
@@ -72,42 +73,12 @@ export class SqliteEngine {
     return db;
   }
 
-  private _do(request: SqlRequest): { rows?: SqlRow[]; changes?: number } {
+  private _do(request: SqlRequest): StepResult {
     switch (request.op) {
       case 'open': {
         if (!this._open.has(request.db)) this._open.set(request.db, this._opener(request.db));
         return {};
       }
-      case 'query': {
-        const rows = this._db(request.db).exec({
-          sql: request.sql,
-          bind: request.args.length === 0 ? undefined : request.args,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        });
-        return { rows: rows.map(plainRow) };
-      }
-      case 'run': {
-        const db = this._db(request.db);
-        // The total before and after, so a statement that changes nothing counts 0 whatever ran before it.
-        const before = db.changes(true);
-        db.exec({
-          sql: request.sql,
-          bind: request.args.length === 0 ? undefined : request.args,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        });
-        return { changes: db.changes(true) - before };
-      }
-      case 'execute':
-        this._db(request.db).exec(request.sql);
-        return {};
-      case 'begin':
-        this._db(request.db).exec('BEGIN IMMEDIATE');
-        return {};
-      case 'commit':
-        this._db(request.db).exec('COMMIT');
-        return {};
       case 'rollback':
         this._db(request.db).exec('ROLLBACK');
         return {};
@@ -117,6 +88,50 @@ export class SqliteEngine {
         db?.close();
         return {};
       }
+      case 'steps': {
+        const db = this._db(request.db);
+        let last: StepResult = {};
+        for (const step of request.steps) last = this._step(db, step);
+        return last;
+      }
+      default:
+        return this._step(this._db(request.db), request);
+    }
+  }
+
+  private _step(db: EngineDatabase, step: SqlStep): StepResult {
+    switch (step.op) {
+      case 'query': {
+        const rows = db.exec({
+          sql: step.sql,
+          bind: step.args.length === 0 ? undefined : step.args,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        });
+        return { rows: rows.map(plainRow) };
+      }
+      case 'run': {
+        // The total before and after, so a statement that changes nothing counts 0 whatever ran before it.
+        const before = db.changes(true);
+        db.exec({
+          sql: step.sql,
+          bind: step.args.length === 0 ? undefined : step.args,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        });
+        return { changes: db.changes(true) - before };
+      }
+      case 'execute':
+        db.exec(step.sql);
+        return {};
+      case 'begin':
+        db.exec('BEGIN IMMEDIATE');
+        return {};
+      case 'commit':
+        db.exec('COMMIT');
+        return {};
     }
   }
 }
+
+type StepResult = { rows?: SqlRow[]; changes?: number };

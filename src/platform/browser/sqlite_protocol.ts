@@ -1,8 +1,17 @@
 // The messages between the page and the worker that runs the till's SQLite. The page sends requests, each with
 // its own id; the worker answers each with the same id, in the order it got them. Before any answer the worker
 // says once whether its storage is ready. Everything here passes through structured cloning.
+//
+// A transaction travels as few messages as its reads allow: its BEGIN and its writes wait on the page and go
+// with its next read or with its COMMIT, as one `steps` request (see worker_databases).
 
 import type { SqlRow, SqlValue } from '../sql';
+
+/** One statement of a `steps` request. */
+export type SqlStep =
+  | { readonly op: 'query' | 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
+  | { readonly op: 'execute'; readonly sql: string }
+  | { readonly op: 'begin' | 'commit' };
 
 /** One request to the worker; `db` is the database's file name. */
 export type SqlRequest =
@@ -15,7 +24,12 @@ export type SqlRequest =
       readonly args: readonly SqlValue[];
     }
   | { readonly id: number; readonly op: 'execute'; readonly db: string; readonly sql: string }
-  | { readonly id: number; readonly op: 'begin' | 'commit' | 'rollback' | 'close'; readonly db: string };
+  | { readonly id: number; readonly op: 'rollback' | 'close'; readonly db: string }
+  /**
+   * Statements run one after another in one request; the first that fails ends it (the ones after it do not
+   * run) and is the answer's failure. A successful answer carries what the last step gave.
+   */
+  | { readonly id: number; readonly op: 'steps'; readonly db: string; readonly steps: readonly SqlStep[] };
 
 /** The answer to one request. */
 export type SqlReply =

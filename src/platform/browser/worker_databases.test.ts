@@ -43,15 +43,67 @@ describe('the worker engine', () => {
   it('drops a transaction whose worker died before the commit, and goes on with a new worker', async () => {
     const r = rig();
     const db = await createWorkerDatabases(r.spawn).factory.open('a.db', 1, table);
-    r.dieAfter('run');
+    // The read sends the transaction's first steps; the worker dies after them.
+    r.dieAfter('query');
     await expect(
       db.transaction(async (tx) => {
         await tx.run('INSERT INTO t (x) VALUES (?)', ['never kept']);
+        await tx.query('SELECT x FROM t');
         await tx.run('INSERT INTO t (x) VALUES (?)', ['nor this']);
       }),
     ).rejects.toBeInstanceOf(SqlEngineLost);
     await db.run('INSERT INTO t (x) VALUES (?)', ['after']);
     expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'after' }]);
+    expect(r.spawned()).toBe(2);
+  });
+
+  it('sends a transaction as one request per read and one for the commit', async () => {
+    const r = rig();
+    const db = await createWorkerDatabases(r.spawn).factory.open('a.db', 1, table);
+    const before = r.requests().length;
+    await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (x) VALUES (?)', ['a']);
+      await tx.execute("INSERT INTO t (x) VALUES ('b')");
+      await tx.run('INSERT INTO t (x) VALUES (?)', ['c']);
+    });
+    const seen = await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (x) VALUES (?)', ['d']);
+      const rows = await tx.query('SELECT count(*) AS n FROM t');
+      await tx.run('INSERT INTO t (x) VALUES (?)', ['e']);
+      return rows;
+    });
+    // The read saw the write held before it.
+    expect(seen).toEqual([{ n: 4 }]);
+    const sent = r.requests().slice(before);
+    expect(sent.map((q) => (q.op === 'steps' ? q.steps.map((step) => step.op).join(' ') : q.op))).toEqual([
+      'begin run execute run commit',
+      'begin run query',
+      'run commit',
+    ]);
+    expect(await db.query('SELECT x FROM t ORDER BY rowid')).toEqual(
+      ['a', 'b', 'c', 'd', 'e'].map((x) => ({ x })),
+    );
+  });
+
+  it('runs nothing after a held write that fails, keeps none of the transaction, and says a held count is unknown', async () => {
+    const r = rig();
+    const db = await createWorkerDatabases(r.spawn).factory.open('a.db', 1, {
+      create: (tx) => tx.execute('CREATE TABLE t (x TEXT UNIQUE)'),
+      upgrade: () => Promise.resolve(),
+    });
+    await db.run('INSERT INTO t (x) VALUES (?)', ['kept']);
+    let held: { changes: number } | null = null;
+    await expect(
+      db.transaction(async (tx) => {
+        held = await tx.run('INSERT INTO t (x) VALUES (?)', ['new']);
+        await tx.run('INSERT INTO t (x) VALUES (?)', ['kept']);
+        await tx.run('INSERT INTO t (x) VALUES (?)', ['after the failure']);
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(() => held?.changes).toThrow(/no count yet/);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'kept' }]);
+    // Outside a transaction a write is sent at once and counts its rows.
+    expect(await db.run('UPDATE t SET x = ?', ['changed'])).toEqual({ changes: 1 });
   });
 
   it('refuses to open where the worker has no storage, and opens once it has', async () => {

@@ -1,5 +1,5 @@
-// The page's side of the till's SQLite in a dedicated worker: each `SqlConnection` call becomes one request to the
-// worker, answered in order. Every commit the worker answers is durable (SQLite's own journal on the
+// The page's side of the till's SQLite in a dedicated worker: each `SqlConnection` call outside a transaction
+// becomes one request to the worker, answered in order, and a transaction as few requests as its reads allow. Every commit the worker answers is durable (SQLite's own journal on the
 // origin-private file system), so there is nothing to save afterwards: `persist` does nothing.
 //
 // A worker can die (a crash, a page that froze it for good, a tab that took the till over). Then every request
@@ -19,6 +19,7 @@ import type {
   SqlReply,
   SqlRequest,
   SqlStartMessage,
+  SqlStep,
   SqlUnavailableReason,
   SqlWorkerMessage,
 } from './sqlite_protocol';
@@ -176,8 +177,18 @@ class WorkerRunner {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
+/**
+ * One database over the runner's workers. Outside a transaction each call is one request. Inside one, BEGIN and
+ * the writes are held on the page and sent with the transaction's next read or with its COMMIT as one `steps`
+ * request: a sale's transaction, which reads nothing, is one message, however busy the page is between its
+ * statements. A transaction is bound to the worker that got its first steps; until then it may go to any.
+ */
 class WorkerConnection implements SqlConnection {
-  /** The worker that ran this connection's BEGIN, while a transaction is open. */
+  /** Whether a transaction is open. */
+  private _inTransaction = false;
+  /** The open transaction's steps that no worker has yet. */
+  private _held: SqlStep[] = [];
+  /** The worker that got the open transaction's first steps, once one has. */
   private _txLife: Life | null = null;
 
   constructor(
@@ -185,13 +196,8 @@ class WorkerConnection implements SqlConnection {
     private readonly _name: string,
   ) {}
 
-  /** Resolves the worker to run a statement on, with this database open in it. */
+  /** Resolves the worker alive, with this database open in it. */
   private async _life(): Promise<Life> {
-    if (this._txLife !== null) {
-      // A transaction never moves to a new worker: what it wrote died with the old one.
-      if (this._txLife.dead !== null) throw this._txLife.dead;
-      return this._txLife;
-    }
     const life = await this._runner.life();
     if (!life.opened.has(this._name)) {
       await this._runner.request(life, { op: 'open', db: this._name });
@@ -200,42 +206,71 @@ class WorkerConnection implements SqlConnection {
     return life;
   }
 
+  /** Sends the held steps and `last` as one request, in the transaction's worker; resolves its answer. */
+  private async _send(last: SqlStep): Promise<SqlReply & { ok: true }> {
+    const steps = [...this._held, last];
+    this._held = [];
+    let life = this._txLife;
+    if (life === null) {
+      life = await this._life();
+      this._txLife = life;
+    } else if (life.dead !== null) {
+      // A transaction never moves to a new worker: what it wrote died with the old one.
+      throw life.dead;
+    }
+    return this._runner.request(life, { op: 'steps', db: this._name, steps });
+  }
+
+  private _endTransaction(): void {
+    this._inTransaction = false;
+    this._held = [];
+    this._txLife = null;
+  }
+
   async query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    if (this._inTransaction) return (await this._send({ op: 'query', sql, args })).rows ?? [];
     const life = await this._life();
     const reply = await this._runner.request(life, { op: 'query', db: this._name, sql, args });
     return reply.rows ?? [];
   }
 
-  async run(sql: string, args: readonly SqlValue[]): Promise<number> {
+  async run(sql: string, args: readonly SqlValue[]): Promise<number | null> {
+    if (this._inTransaction) {
+      this._held.push({ op: 'run', sql, args });
+      return null;
+    }
     const life = await this._life();
     const reply = await this._runner.request(life, { op: 'run', db: this._name, sql, args });
     return reply.changes ?? 0;
   }
 
   async execute(sql: string): Promise<void> {
+    if (this._inTransaction) {
+      this._held.push({ op: 'execute', sql });
+      return;
+    }
     const life = await this._life();
     await this._runner.request(life, { op: 'execute', db: this._name, sql });
   }
 
-  async begin(): Promise<void> {
-    const life = await this._life();
-    await this._runner.request(life, { op: 'begin', db: this._name });
-    this._txLife = life;
+  begin(): Promise<void> {
+    this._endTransaction();
+    this._inTransaction = true;
+    this._held = [{ op: 'begin' }];
+    return Promise.resolve();
   }
 
   async commit(): Promise<void> {
-    const life = await this._life();
-    try {
-      await this._runner.request(life, { op: 'commit', db: this._name });
-    } finally {
-      this._txLife = null;
-    }
+    // A failed commit leaves the transaction open in its worker, for the rollback that follows to end.
+    await this._send({ op: 'commit' });
+    this._endTransaction();
   }
 
   async rollback(): Promise<void> {
     const life = this._txLife;
-    this._txLife = null;
-    // Nothing to undo in a worker that is gone: SQLite rolls its unfinished transaction back on the next open.
+    this._endTransaction();
+    // Nothing to undo where no step was sent, or in a worker that is gone: SQLite rolls its unfinished
+    // transaction back on the next open.
     if (life === null || life.dead !== null) return;
     await this._runner.request(life, { op: 'rollback', db: this._name });
   }
@@ -245,7 +280,7 @@ class WorkerConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
-    this._txLife = null;
+    this._endTransaction();
     let life: Life;
     try {
       life = await this._runner.life();
