@@ -20,7 +20,7 @@ import {
   type OpenOrder,
 } from '../../data/models/till_cart';
 import { tillInfoCopyWith, tillProductWithStock, type TillInfo } from '../../data/models/till_setup';
-import { TillBasket } from './till_basket';
+import { TillBasket } from './till_basket_layer';
 import { TillSync } from './till_sync';
 import { uuidV4 } from '../../core/utils/uuid';
 import { tillReceiptFromJson, tillReceiptToJson, type TillReceipt } from './till_receipt';
@@ -181,17 +181,7 @@ export abstract class TillCheckout extends TillBasket {
     // A set-up that changed while the sale was written (a refresh, a product saved) still holds the stock the sale
     // took, so it is taken off that one too.
     const shown = now.info === present || now.info === null ? lowered : withStockSold(now.info, lines);
-    const closed = start.current?.id;
-    const orders = now.orders.filter((o) => o.id !== closed);
-    if (placed !== null) orders.push(placed);
-    this._set({
-      info: shown,
-      cart: [],
-      orders,
-      clearCurrent: true,
-      ageOk: false,
-      orderType: this._defaultType(),
-    });
+    this._dispatch({ kind: 'sold', info: shown, closed: start.current?.id ?? null, placed });
     if (shown !== lowered) await this._store.saveCatalog(shown).catch(() => undefined);
 
     let result = receipt;

@@ -20,6 +20,7 @@ import type { BusinessRepository } from '../../data/repositories/business_reposi
 import type { SecureStore, Timers } from '../../platform/ports';
 import type { DeviceSettings } from '../devices/device_settings';
 import { TillMode } from './till_mode';
+import { defaultOrderType, reduceTill, type TillAction } from './till_basket';
 import { TillState, type TillStateChanges } from './till_state';
 import type { TillStore } from './till_store';
 
@@ -147,6 +148,12 @@ export abstract class TillCore extends Notifier<TillState> {
     this.set(this.value.copy(changes));
   }
 
+  /** Applies an action of the pure core to the state; does nothing once disposed. */
+  protected _dispatch(action: TillAction): void {
+    if (this._isDisposed()) return;
+    this.set(reduceTill(this.value, action));
+  }
+
   /** Puts a new set-up into the state (with any other changes), then into the cache. Rejects when the store does. */
   protected async _putInfo(info: TillInfo, changes: TillStateChanges = {}): Promise<void> {
     if (this._isDisposed()) return;
@@ -248,22 +255,12 @@ export abstract class TillCore extends Notifier<TillState> {
 
   /** Puts the mode for the present set-up into the state, with an order type that mode allows. */
   protected _applyMode(): void {
-    const state = this.value;
-    const mode = this._modeFor(state.info);
-    const allowed = mode.allowedOrderTypes(state.info?.modes.orderTypes ?? []);
-    let orderType: string;
-    if (mode.key === state.mode.key && allowed.includes(state.orderType)) orderType = state.orderType;
-    else if (allowed.includes(mode.defaultOrderType)) orderType = mode.defaultOrderType;
-    else orderType = allowed[0] ?? '';
-    this._set({ mode, orderType });
+    this._dispatch({ kind: 'mode', mode: this._modeFor(this.value.info) });
   }
 
   /** Returns the default order type of the mode in force: its own default when allowed, else the first allowed. */
   protected _defaultType(): string {
-    const { mode, info } = this.value;
-    const allowed = mode.allowedOrderTypes(info?.modes.orderTypes ?? []);
-    if (allowed.includes(mode.defaultOrderType)) return mode.defaultOrderType;
-    return allowed[0] ?? '';
+    return defaultOrderType(this.value);
   }
 
   /** Counts the queue again into `waiting` and `refused`, in one change. Rejects when the store does. */

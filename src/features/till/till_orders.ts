@@ -6,35 +6,18 @@
 // What a bill sends to the kitchen is tracked by line key in its `sent` map: each save sends what its lines hold
 // beyond what was recorded as sent, then records every line as sent, whether or not a ticket prints.
 
-import {
-  openOrderAllSent,
-  openOrderCopyWith,
-  openOrderUnsent,
-  type CartLine,
-  type OpenOrder,
-} from '../../data/models/till_cart';
+import { openOrderCopyWith, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import { uuidV4 } from '../../core/utils/uuid';
+import { allSent, filledBill, newBill, newBoardOrder, nextStatus, type NewOrderStamp } from './till_basket';
 import { localTimestamp } from './till_store';
 import { TillShifts } from './till_shifts';
+
+export { nextStatus } from './till_basket';
 
 /** A bill saved by `hold`, with the lines that are new since it was last saved. */
 export interface HeldBill {
   readonly bill: OpenOrder;
   readonly toSend: CartLine[];
-}
-
-/** The status a board order moves to from `status`; any status but these three stays as it is. */
-export function nextStatus(status: string): string {
-  switch (status) {
-    case 'queued':
-      return 'in_progress';
-    case 'in_progress':
-      return 'ready';
-    case 'ready':
-      return 'completed';
-    default:
-      return status;
-  }
 }
 
 export abstract class TillOrders extends TillShifts {
@@ -56,48 +39,18 @@ export abstract class TillOrders extends TillShifts {
   async hold(kind: string, label: string, tableId: number): Promise<HeldBill> {
     let bill = this.value.current;
     if (bill === null) {
-      const number = await this._number();
-      const { orderType } = this.value;
-      bill = {
-        id: uuidV4(),
-        number,
-        kind,
-        label,
-        lines: [],
-        createdAt: localTimestamp(this._timers.now()),
-        orderType: orderType !== '' ? orderType : kind === 'table' ? 'dine_in' : '',
-        status: 'open',
-        tableId,
-        guests: 0,
-        sent: new Map(),
-        paid: false,
-        receiptRef: '',
-        vehicle: '',
-        vehicleType: '',
-        attendant: '',
-      };
+      const stamp = await this._stamp();
+      bill = newBill(this.value, stamp, kind, label, tableId);
     }
-    const { cart, orderType } = this.value;
-    const filled = openOrderCopyWith(bill, {
-      lines: [...cart],
-      orderType: orderType !== '' ? orderType : bill.orderType,
-    });
-    // Reckoned against what was sent before this save.
-    const toSend = openOrderUnsent(filled);
-    const saved = openOrderCopyWith(filled, { sent: openOrderAllSent(filled) });
+    const { saved, toSend } = filledBill(this.value, bill);
     await this._store.saveOrder(saved);
-    if (!this._isDisposed()) this._putOrderAway(saved);
+    if (!this._isDisposed()) this._dispatch({ kind: 'putAway', order: saved });
     return { bill: saved, toSend };
   }
 
   /** Loads `order` into the basket as the open bill; nothing is stored. A bill opened again skips the age check. */
   open(order: OpenOrder): void {
-    this._set({
-      cart: [...order.lines],
-      current: order,
-      orderType: order.orderType === '' ? this._defaultType() : order.orderType,
-      ageOk: true,
-    });
+    this._dispatch({ kind: 'open', order });
   }
 
   /** Returns a board order of the basket numbered `number`, not saved; the details are the order dialog's. */
@@ -108,24 +61,8 @@ export abstract class TillOrders extends TillShifts {
     vehicleType: string,
     attendant: string,
   ): OpenOrder {
-    return {
-      id: uuidV4(),
-      number,
-      kind: 'queue',
-      label: name.trim(),
-      lines: [...this.value.cart],
-      createdAt: localTimestamp(this._timers.now()),
-      orderType: this.value.orderType,
-      status: 'queued',
-      tableId: 0,
-      guests: 0,
-      sent: new Map(),
-      paid: false,
-      receiptRef: '',
-      vehicle: registration.trim().toUpperCase(),
-      vehicleType,
-      attendant: attendant.trim(),
-    };
+    const stamp = { id: uuidV4(), number, createdAt: localTimestamp(this._timers.now()) };
+    return newBoardOrder(this.value, stamp, { name, registration, vehicleType, attendant });
   }
 
   /**
@@ -140,9 +77,9 @@ export abstract class TillOrders extends TillShifts {
   ): Promise<OpenOrder> {
     const number = await this._number();
     const made = this._newQueueOrder(number, name, registration, vehicleType, attendant);
-    const saved = openOrderCopyWith(made, { sent: openOrderAllSent(made) });
+    const saved = allSent(made);
     await this._store.saveOrder(saved);
-    if (!this._isDisposed()) this._putOrderAway(saved);
+    if (!this._isDisposed()) this._dispatch({ kind: 'putAway', order: saved });
     return saved;
   }
 
@@ -172,15 +109,12 @@ export abstract class TillOrders extends TillShifts {
     if (!this.value.orders.some((held) => held.id === order.id)) return null;
     if (next === 'completed') {
       await this._store.deleteOrder(order.id);
-      if (!this._isDisposed())
-        this._set({ orders: this.value.orders.filter((held) => held.id !== order.id) });
+      if (!this._isDisposed()) this._dispatch({ kind: 'orderDone', id: order.id });
       return null;
     }
     const moved = openOrderCopyWith(order, { status: next });
     await this._store.saveOrder(moved);
-    if (!this._isDisposed()) {
-      this._set({ orders: this.value.orders.map((held) => (held.id === order.id ? moved : held)) });
-    }
+    if (!this._isDisposed()) this._dispatch({ kind: 'orderMoved', order: moved });
     return null;
   }
 
@@ -191,22 +125,12 @@ export abstract class TillOrders extends TillShifts {
   async cancel(order: OpenOrder): Promise<void> {
     await this._store.deleteOrder(order.id);
     if (this._isDisposed()) return;
-    const orders = this.value.orders.filter((held) => held.id !== order.id);
-    if (this.value.current?.id === order.id) {
-      this._set({ orders, cart: [], clearCurrent: true, ageOk: false, orderType: this._defaultType() });
-    } else {
-      this._set({ orders });
-    }
+    this._dispatch({ kind: 'cancel', id: order.id });
   }
 
-  /** Puts a saved order at the end of the orders and starts a new sale in the basket. */
-  private _putOrderAway(saved: OpenOrder): void {
-    this._set({
-      orders: [...this.value.orders.filter((held) => held.id !== saved.id), saved],
-      cart: [],
-      clearCurrent: true,
-      ageOk: false,
-      orderType: this._defaultType(),
-    });
+  /** Takes the next order number and the time of this moment for a new order with a new key. */
+  private async _stamp(): Promise<NewOrderStamp> {
+    const number = await this._number();
+    return { id: uuidV4(), number, createdAt: localTimestamp(this._timers.now()) };
   }
 }
