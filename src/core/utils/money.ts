@@ -1,6 +1,9 @@
 // Money is held in doubles and brought to cents at each step. Every rounding of money in the app goes through
 // here, so that the device, its receipts and the back office agree to the cent.
 
+/** Shows an amount as money text: `Fmt.money` of it with the currency symbol the screen or printer uses. */
+export type Money = (amount: number) => string;
+
 /**
  * Returns the whole number nearest to `value`, halves going away from zero (2.5 → 3, −2.5 → −3); never −0.
  * NaN and infinities come back unchanged. Never throws.

@@ -4,7 +4,7 @@
 
 import { brand } from '../../core/theme/app_colors';
 import { Fmt, methodLabel } from '../../core/utils/formatters';
-import { roundHalfAway } from '../../core/utils/money';
+import { roundHalfAway, type Money } from '../../core/utils/money';
 import type { Dashboard, DayTotal, MethodTotal, ShopToday } from '../../data/models/business_dashboard';
 import type { Can } from '../../data/models/me';
 
@@ -63,7 +63,7 @@ export interface KeyFigure {
  * Returns the key figures in their order: the weight sold today (only when the answer has one, 0 included),
  * the last 7 days, this month, and the products running low. Amounts are written by `money`.
  */
-export function keyFigures(data: Dashboard, money: (amount: number) => string): KeyFigure[] {
+export function keyFigures(data: Dashboard, money: Money): KeyFigure[] {
   const figures: KeyFigure[] = [];
   if (data.weightToday !== null)
     figures.push({
@@ -138,7 +138,7 @@ export function weekBars(days: readonly DayTotal[]): WeekBar[] {
 }
 
 /** The bar's hover text, with amounts as `money` writes them: "Mon 3 Mar: N$ 1,250.00 · 14 sales". */
-export function barTooltip(bar: WeekBar, money: (amount: number) => string): string {
+export function barTooltip(bar: WeekBar, money: Money): string {
   return `${bar.label}: ${money(bar.total)} · ${Fmt.sales(bar.count)}`;
 }
 

@@ -13,7 +13,8 @@ import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import type { ShopToday, TopProduct } from '../../data/models/business_dashboard';
 import { shopLine } from './dashboard_figures';
-import { _Panel, type Money } from './dashboard_views';
+import { _Panel } from './dashboard_views';
+import type { Money } from '../../core/utils/money';
 
 const paleBlue = '#DDF2FC';
 

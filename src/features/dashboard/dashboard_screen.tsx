@@ -45,7 +45,8 @@ import {
 } from './dashboard_figures';
 import { dashboardProvider, type DashboardReads } from './dashboard_providers';
 import { BestSellers, ShopsToday } from './dashboard_lists';
-import { _Kpi, _Methods, _Panel, _Pill, _WeekChart, type Money } from './dashboard_views';
+import { _Kpi, _Methods, _Panel, _Pill, _WeekChart } from './dashboard_views';
+import type { Money } from '../../core/utils/money';
 
 /** What the screen needs of the root scope. */
 export interface DashboardScope extends DashboardReads {

@@ -12,9 +12,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { ScaleDown } from '../../core/widgets/common';
 import type { DayTotal, MethodTotal } from '../../data/models/business_dashboard';
 import { barTooltip, methodShares, weekBars } from './dashboard_figures';
-
-/** Formats an amount with the business's currency symbol. */
-export type Money = (amount: number) => string;
+import type { Money } from '../../core/utils/money';
 
 /** A capsule of an icon and a bold label in one colour, on a translucent white ground. */
 export function _Pill({ icon, label, colour }: { icon: ReactNode; label: string; colour: string }) {

@@ -2,6 +2,7 @@
 // cards and experiences.
 
 import type { ActivityInfo, Lodge, RoomInfo } from '../../data/models/guest';
+import type { Money } from '../../core/utils/money';
 
 /**
  * Returns the number to dial: the phone with every character but the digits and "+" removed; null when
@@ -43,7 +44,7 @@ export function fromPriceSuffix(perPerson: boolean | null): string {
 }
 
 /** Returns a room card's price line ("N$ 450.00 a person a night", "N$ 900.00 a night"), or null for no price. */
-export function roomPriceLine(room: RoomInfo, money: (amount: number) => string): string | null {
+export function roomPriceLine(room: RoomInfo, money: Money): string | null {
   if (room.price <= 0) return null;
   return `${money(room.price)} ${room.perPerson ? 'a person' : ''} a night`.replace(/ {2}/g, ' ');
 }
@@ -63,7 +64,7 @@ export function durationText(minutes: number): string {
 }
 
 /** Returns an activity's information line: its length and its price, or "Ask reception" for no price. */
-export function activityLine(activity: ActivityInfo, money: (amount: number) => string): string {
+export function activityLine(activity: ActivityInfo, money: Money): string {
   const duration = durationText(activity.minutes);
   const price = activity.price > 0 ? money(activity.price) : 'Ask reception';
   return duration === '' ? price : `${duration} · ${price}`;

@@ -6,6 +6,7 @@
 // steps), so a change of clocks in between never shifts a date or loses or doubles a night.
 
 import type { RoomOffer } from '../../data/models/guest';
+import type { Money } from '../../core/utils/money';
 
 export interface DateRange {
   readonly start: Date;
@@ -162,7 +163,7 @@ export function availableLine(types: number, nights: number): string {
  * Returns the price line under a room card's price: "for the night" (and " · per person") for a stay of one
  * night or none; else "for N nights · ", the price a night, " a night" (and " per person").
  */
-export function stayPriceLine(room: RoomOffer, nights: number, money: (amount: number) => string): string {
+export function stayPriceLine(room: RoomOffer, nights: number, money: Money): string {
   if (nights <= 1) return `for the night${room.perPerson ? ' · per person' : ''}`;
   return `for ${nights} nights · ${money(room.stayPrice / nights)} a night${room.perPerson ? ' per person' : ''}`;
 }

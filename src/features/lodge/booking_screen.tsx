@@ -45,6 +45,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import type { Session } from '../../domain/session';
 import { checkInLabel, checkInTitle, contactLine, guestCodeLine, stayLine } from './booking_rules';
 import { bookingProvider, bookingsKey, lodgeDashboardProvider, type LodgeReads } from './lodge_screen';
+import type { Money } from '../../core/utils/money';
 
 /** What the booking page needs of the root scope. */
 export interface BookingScope extends LodgeReads {
@@ -52,8 +53,6 @@ export interface BookingScope extends LodgeReads {
   /** The clock that says which day it is, for when check-in opens. */
   readonly platform: { readonly timers: { now(): Date } };
 }
-
-type Money = (amount: number) => string;
 
 const muted = 'scheme.onSurfaceVariant';
 

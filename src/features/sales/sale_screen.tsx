@@ -25,6 +25,7 @@ import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
 import type { Session } from '../../domain/session';
 import { saleProvider, type SalesReads } from './sales_providers';
+import type { Money } from '../../core/utils/money';
 
 /** What the sale page needs of the root scope. */
 export interface SaleScope extends SalesReads {
@@ -34,8 +35,6 @@ export interface SaleScope extends SalesReads {
 const green = '#087447';
 const red = '#BD2929';
 const muted = 'scheme.onSurfaceVariant';
-
-type Money = (amount: number) => string;
 
 function joined(parts: readonly string[]): string {
   return parts.filter((part) => part !== '').join(' · ');

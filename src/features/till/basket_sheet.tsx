@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { _BasketView } from './basket_view';
 import { TillScopeProvider, useTillState, type TillScope } from './till_scope';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 /** What the basket sheet's buttons run, each once the sheet has closed. */
 export interface BasketActions {

@@ -27,7 +27,7 @@ import { cartLineKey, cartLineLineNote, cartLineTotal, type CartLine } from '../
 import type { TillController } from './till_controller';
 import type { TillMode } from './till_mode';
 import { useTillController, useTillState } from './till_scope';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 /** Read by assistive technology, not shown. */
 const visuallyHidden = {

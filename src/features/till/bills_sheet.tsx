@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
-import { roundCents } from '../../core/utils/money';
+import { roundCents, type Money } from '../../core/utils/money';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { openOrderNet, type OpenOrder } from '../../data/models/till_cart';
@@ -28,7 +28,6 @@ import { _ago } from './order_age';
 import { askText } from './till_dialog';
 import { TillScopeProvider, useTillState, type TillScope } from './till_scope';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { Money } from './weight_dialog';
 
 /** Where the basket goes, or which bill was picked: a table or a tab, with the bill on it (null for a new one). */
 export interface HoldTarget {

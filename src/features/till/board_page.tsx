@@ -24,7 +24,7 @@ import { _ago } from './order_age';
 import { nextStatus } from './till_orders';
 import { TillScopeProvider, useTillController, useTillState, type TillScope } from './till_scope';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 /** From this screen width up the columns stand side by side. */
 export const boardWideFrom = 760;

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import type { ModifierGroup, TillProduct } from '../../data/models/till_setup';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 /** The chosen option ids of each group, by group id. */
 export type Chosen = ReadonlyMap<number, ReadonlySet<number>>;

@@ -12,7 +12,7 @@ import { showOrderDetails } from './order_details';
 import { _station, type PayOptions } from './payment_sheet';
 import { useTillScope } from './till_scope';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 export const finishBasketFirst = 'Finish or clear the basket first, then open the bill.';
 

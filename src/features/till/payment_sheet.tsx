@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { _num } from '../../core/utils/amount';
-import { roundHalfAway } from '../../core/utils/money';
+import { roundHalfAway, type Money } from '../../core/utils/money';
 import { TillNotHere } from '../../core/storage/till_storage';
 import { somethingWentWrong, StatCard, useShowMessage } from '../../core/widgets/common';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
@@ -27,8 +27,6 @@ import { ReceiptPage, type ReceiptPageProps } from './receipt_page';
 import type { TillMode } from './till_mode';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { useTillScope } from './till_scope';
-
-type Money = (amount: number) => string;
 
 /** The payment methods of the sheet, in order: the key the sale stores and the choice's label. */
 const methods = [

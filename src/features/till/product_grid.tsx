@@ -11,7 +11,7 @@ import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import type { TillProduct } from '../../data/models/till_setup';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 export const tileMaxWidth = 220;
 export const tileHeight = 112;

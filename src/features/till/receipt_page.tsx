@@ -27,8 +27,7 @@ import { showRecentSheet } from './recent_sheet';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { useTillScope, type TillScope } from './till_scope';
-
-type Money = (amount: number) => string;
+import type { Money } from '../../core/utils/money';
 
 /** The label of the pushed printers-and-devices screen. */
 const devicesLabel = 'Printers & devices';

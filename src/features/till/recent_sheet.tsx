@@ -16,6 +16,7 @@ import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
+import type { Money } from '../../core/utils/money';
 
 /** Returns the row's second line: the time, the count of lines and the method ("EFT / mobile" for "eft"). */
 export function recentSubtitle(receipt: TillReceipt): string {
@@ -27,7 +28,7 @@ export function recentSubtitle(receipt: TillReceipt): string {
 interface RecentSheetProps {
   readonly receipts: readonly TillReceipt[];
   /** The money text of the sell screen: the business currency's symbol and the amount. */
-  readonly money: (amount: number) => string;
+  readonly money: Money;
 }
 
 const RecentSheet = NiceModal.create(({ receipts, money }: RecentSheetProps) => {
@@ -90,10 +91,7 @@ const RecentSheet = NiceModal.create(({ receipts, money }: RecentSheetProps) => 
 });
 
 /** Opens the recent-sales sheet; resolves the receipt tapped, or null when it is dismissed. */
-export function showRecentSheet(
-  receipts: readonly TillReceipt[],
-  money: (amount: number) => string,
-): Promise<TillReceipt | null> {
+export function showRecentSheet(receipts: readonly TillReceipt[], money: Money): Promise<TillReceipt | null> {
   const id = `recent-${crypto.randomUUID()}`;
   NiceModal.register(id, RecentSheet);
   return NiceModal.show<TillReceipt | null, RecentSheetProps>(id, { receipts, money });

@@ -17,7 +17,7 @@ import { confirmAge } from './age_check';
 import { matchCode, WedgeBuffer } from './code_entry';
 import type { TillController } from './till_controller';
 import { useTillController, useTillScope, type TillScope } from './till_scope';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 const notTyped = new Set([
   'button',

@@ -27,7 +27,7 @@ import { useCodeEntry, useTapProduct } from './sell_actions';
 import { SellingSurface } from './selling_surface';
 import { OpenShiftView, useCloseShift } from './shift_sheets';
 import { TillScopeProvider, useTillController, useTillScope, type TillScope } from './till_scope';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 export const noCatalogueMessage = 'The till needs the internet once to load your products.';
 

@@ -30,7 +30,7 @@ import { RefusedBanner, SellBar } from './sell_bar';
 import { catalogueIndex, categoryInForce, productsOnShow } from './sell_catalogue';
 import { useTillController, useTillScope } from './till_scope';
 import type { TillState } from './till_state';
-import type { Money } from './weight_dialog';
+import type { Money } from '../../core/utils/money';
 
 export const ownerEmptyMessage =
   'No products here yet. Add your first product: it sells at once, even offline.';

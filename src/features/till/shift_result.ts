@@ -3,6 +3,7 @@
 // missing or unreadable one counts as 0) and the result can always be shown.
 
 import { jd, ji, type JsonMap } from '../../core/utils/json';
+import type { Money } from '../../core/utils/money';
 
 /** The print note after a report that is printing. */
 export const reportPrintingNote = '\nThe shift report is printing.';
@@ -19,11 +20,7 @@ export function reportFailedNote(sentence: string | null): string {
  * counted cash, the balance ("Balanced" within half a cent, else "Short" or "Over" and the gap), then the
  * sentence on the report and `printNote`. Lines are separated by "\n". Never throws.
  */
-export function shiftResultText(
-  summary: JsonMap,
-  money: (amount: number) => string,
-  printNote: string,
-): string {
+export function shiftResultText(summary: JsonMap, money: Money, printNote: string): string {
   const amount = (key: string) => money(jd(summary, key));
   const difference = jd(summary, 'difference');
   const gap = Math.abs(difference);

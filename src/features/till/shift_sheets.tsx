@@ -32,8 +32,7 @@ import { DeviceException } from '../devices/device_bridge';
 import { reportFailedNote, reportPrintingNote, shiftResultText } from './shift_result';
 import { useTillScope, type TillScope } from './till_scope';
 import { useMounted } from '../../core/widgets/use_mounted';
-
-type Money = (amount: number) => string;
+import type { Money } from '../../core/utils/money';
 
 /** The PIN field: hidden, and kept from the keyboard's corrections. */
 const pinInput = {

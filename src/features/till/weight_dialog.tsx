@@ -13,8 +13,7 @@ import { _num } from '../../core/utils/amount';
 import { dialogButton } from '../../core/widgets/common';
 import { TillDialog } from './till_dialog';
 import type { TillProduct } from '../../data/models/till_setup';
-
-export type Money = (amount: number) => string;
+import type { Money } from '../../core/utils/money';
 
 /** Returns a real number in its shortest form with at least one decimal: 1 → "1.0", 0.25 → "0.25". */
 export function shortReal(value: number): string {
