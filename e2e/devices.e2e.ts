@@ -8,7 +8,7 @@ import { e2eApp, openShift, signInAs } from './harness';
 
 const app = e2eApp();
 
-/** The simulated terminal's panel, opened from its tab on the screen's left edge. */
+/** The simulated terminal's panel, opened from its line above the page. */
 async function terminal(page: Page) {
   await page.getByRole('button', { name: 'Simulated terminal' }).click();
   return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Simulated terminal' }) });
@@ -72,4 +72,59 @@ describe('the counter’s devices in the browser', () => {
     await app.shot(page, 'simulated-terminal-tablet-light');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['a phone', 390, 844, 'manager@shop.demo'],
+    ['a tablet upright', 800, 1280, 'cashier@shop.demo'],
+    ['a tablet on its side', 1280, 800, 'owner@butchery.demo'],
+  ])(
+    'shows the terminal’s line on %s, clear of the till’s and the navigation’s controls',
+    async (size, width, height, email) => {
+      const page = await app.page();
+      await page.setViewportSize({ width, height });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await signInAs(page, app.url, email);
+      await openShift(page);
+      await page.getByRole('navigation').getByRole('button').first().waitFor();
+      const line = page.getByRole('button', { name: 'Simulated terminal', exact: true });
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        // Every control on show but the line itself, with its box and whether the line's box meets it.
+        const met = await line.evaluate((strip) => {
+          const own = strip.getBoundingClientRect();
+          return [...document.querySelectorAll('button, input, a[href], [role="button"], [role="tab"]')]
+            .filter((control) => control !== strip && !strip.contains(control))
+            .map((control) => ({ control, box: control.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && box.height > 0)
+            .filter(
+              ({ box }) =>
+                box.left < own.right && own.left < box.right && box.top < own.bottom && own.top < box.bottom,
+            )
+            .map(({ control }) => control.getAttribute('aria-label') ?? control.textContent);
+        });
+        expect(met).toEqual([]);
+        const box = await line.boundingBox();
+        if (box === null) throw new Error('The terminal’s line is not on screen.');
+        expect(box.width).toBeGreaterThanOrEqual(width * 0.9);
+        expect(box.height).toBeGreaterThanOrEqual(24);
+        // Nothing of the page lies over it, and the navigation bar is still whole on the screen.
+        expect(
+          await line.evaluate((strip) => {
+            const { left, top, width: w, height: h } = strip.getBoundingClientRect();
+            return strip.contains(document.elementFromPoint(left + w / 2, top + h / 2));
+          }),
+        ).toBe(true);
+        const nav = await page.getByRole('navigation').boundingBox();
+        expect(nav === null ? height + 1 : nav.y + nav.height).toBeLessThanOrEqual(height);
+        await page.screenshot({
+          path: `e2e/screenshots/terminal-line-${String(width)}x${String(height)}-${scheme}.png`,
+        });
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      const panel = await terminal(page);
+      await panel.getByRole('region', { name: 'Customer display' }).waitFor();
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -153,6 +153,15 @@ function tile(page: Page, name: string) {
   return page.getByRole('list', { name: 'Products' }).getByRole('button', { name: new RegExp(`^${name}`) });
 }
 
+/** Scrolls the grid, which draws only the rows near its view, until the tile of `name` is drawn. */
+async function reveal(page: Page, name: string): Promise<void> {
+  await page.getByRole('list', { name: 'Products' }).hover();
+  for (let step = 0; step < 40 && (await tile(page, name).count()) === 0; step += 1) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(50);
+  }
+}
+
 async function feedScan(page: Page, code: string): Promise<void> {
   await page.evaluate((scanned) => {
     if (window.sorvikaScanner === undefined) throw new Error('No simulated scanner on this page.');
@@ -201,6 +210,7 @@ describe('selling in the browser', () => {
     await feedScan(page, bread);
     // Bananas carry PLU 1001: a label of 1.25 kg goes straight in.
     await feedScan(page, weightLabel('1001', 1.25));
+    await reveal(page, 'Tomatoes');
     await tile(page, 'Tomatoes').click();
     const weight = page.getByRole('dialog', { name: 'Tomatoes' });
     await weight.getByLabel('Weight (kg)').fill('0,5');

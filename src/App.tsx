@@ -1,5 +1,6 @@
 // The root view: the routed app in the root scope, with the light or dark theme that the system setting asks for.
 
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -61,6 +62,20 @@ export function AppFrame({ scope, children }: { scope: AppScope; children: React
   );
 }
 
+/**
+ * The screen as one column: `lines` (the till storage's notices, the simulated terminal's line) sit in the flow
+ * at the top and push the page down; the page takes the height that is left (its frame is `height: 100%`), so
+ * that no line covers the page and none pushes the page's bottom bars off the screen.
+ */
+export function ScreenColumn({ lines, children }: { lines?: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {lines}
+      <Box sx={{ flex: '1 1 0', minHeight: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
 function restartPage(): void {
   window.location.reload();
 }
@@ -79,10 +94,17 @@ export function SorvikaBusinessApp({ scope }: { scope: AppScope }) {
   );
   return (
     <AppFrame scope={scope}>
-      <TillStorageNotice storage={scope.tillStorage} restart={restartPage} />
-      <TillStorageWarning storage={scope.tillStorage} />
-      <RouterProvider router={app.router} />
-      <SimulatedTerminalPanel />
+      <ScreenColumn
+        lines={
+          <>
+            <TillStorageNotice storage={scope.tillStorage} restart={restartPage} />
+            <TillStorageWarning storage={scope.tillStorage} />
+            <SimulatedTerminalPanel />
+          </>
+        }
+      >
+        <RouterProvider router={app.router} />
+      </ScreenColumn>
     </AppFrame>
   );
 }

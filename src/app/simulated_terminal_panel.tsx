@@ -1,12 +1,12 @@
 // In the browser the counter's hardware is a simulated terminal. This panel shows what it was sent: the slips
-// its printer printed, as paper, and what its customer display shows. A tab on the screen's left edge opens
-// it; on a device with a native side there is no such panel.
+// its printer printed, as paper, and what its customer display shows. A slim line above every page opens it:
+// it sits in the page's flow, like the till storage's notices, so it pushes the page down and covers none of
+// its controls. On a device with a native side there is no such line.
 
 import Print from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { escPosLines } from '../features/devices/escpos_text';
@@ -132,31 +132,27 @@ export function SimulatedTerminalPanel() {
   if (!(bridge instanceof SimulatedDeviceBridge)) return null;
   return (
     <>
-      <Tooltip title="Simulated terminal" placement="right">
-        <IconButton
-          onClick={() => {
-            setOpen(true);
-          }}
-          size="small"
-          sx={{
-            position: 'fixed',
-            left: 0,
-            top: '50%',
-            // A thin strip at the edge, so that it hides as little of the app as it can.
-            width: 16,
-            height: 44,
-            p: 0,
-            zIndex: (theme) => theme.zIndex.drawer - 1,
-            borderRadius: '0 10px 10px 0',
-            bgcolor: 'scheme.secondaryContainer',
-            color: 'scheme.onSecondaryContainer',
-            opacity: 0.6,
-            '&:hover': { bgcolor: 'scheme.secondaryContainer', opacity: 1 },
-          }}
-        >
-          <Print sx={{ fontSize: 12 }} />
-        </IconButton>
-      </Tooltip>
+      <ButtonBase
+        onClick={() => {
+          setOpen(true);
+        }}
+        sx={{
+          width: '100%',
+          minHeight: 28,
+          flex: '0 0 auto',
+          gap: 1,
+          px: 2,
+          bgcolor: 'scheme.secondaryContainer',
+          color: 'scheme.onSecondaryContainer',
+          fontSize: 13,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          '&:focus-visible': { outline: '2px solid', outlineOffset: -2 },
+        }}
+      >
+        <Print aria-hidden sx={{ fontSize: 16 }} />
+        Simulated terminal
+      </ButtonBase>
       <Drawer
         anchor="left"
         open={open}

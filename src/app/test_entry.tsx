@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createRoot } from 'react-dom/client';
 import { Outlet, RouterProvider, createMemoryRouter, useLocation } from 'react-router';
-import { AppFrame, defaultScope } from '../App';
+import { AppFrame, ScreenColumn, defaultScope } from '../App';
 import { hospitalityPages } from './router';
 import { entryOverrides } from './test_entry_hospitality';
 
@@ -52,6 +52,8 @@ const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element.');
 createRoot(container).render(
   <AppFrame scope={scope}>
-    <RouterProvider router={router} />
+    <ScreenColumn>
+      <RouterProvider router={router} />
+    </ScreenColumn>
   </AppFrame>,
 );

@@ -40,7 +40,7 @@ export function PathPageFrame({
   const navigate = useNavigate();
   const canGoBack = useCanGoBack();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" color="default" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
           {canGoBack ? (

@@ -527,6 +527,7 @@ export function PosWelcomePage({ onSignIn, scope }: { onSignIn: () => void; scop
       sx={{
         // The content is at most 1040 wide; the margins come outside it.
         maxWidth: 1040 + 2 * 18,
+        width: '100%',
         mx: 'auto',
         px: '18px',
         pt: '12px',

@@ -120,7 +120,9 @@ export function SignInScreen({ scope }: { scope: SignInScope }) {
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         bgcolor: 'background.default',
         boxSizing: 'border-box',
         pt: 'env(safe-area-inset-top, 0px)',
@@ -139,7 +141,8 @@ export function SignInScreen({ scope }: { scope: SignInScope }) {
             mx: 'auto',
             px: '18px',
             py: 3,
-            minHeight: '100dvh',
+            width: '100%',
+            flexGrow: 1,
             boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',

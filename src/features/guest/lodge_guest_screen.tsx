@@ -375,7 +375,7 @@ export function LodgeGuestScreen({
 
   if (lodge === null) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppBar position="static" elevation={0}>
           <Toolbar>
             <Typography variant="titleLarge" component="h1">
@@ -513,7 +513,7 @@ export function LodgeGuestScreen({
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>

@@ -138,7 +138,7 @@ export function ScanScreen({ scope }: { scope: ScanScope }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: ground, color: light }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: ground, color: light }}>
       <AppBar
         position="static"
         elevation={0}

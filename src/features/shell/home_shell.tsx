@@ -140,7 +140,7 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
   const BranchIcon = branch === undefined ? StoreMallDirectoryOutlinedIcon : StoreIcon;
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1.5 }}>
           <HospitalityMark size={34} />
