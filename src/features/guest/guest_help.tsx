@@ -5,7 +5,7 @@
 // A request's key is made once when its dialog opens and sent with every try from it, so that reception gets
 // one request however often "Send" is retried after a failure.
 
-import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
+import NiceModal, { useModal, type NiceModalHandler, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
@@ -23,8 +23,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { ApiException } from '../../core/network/api_exception';
+import { useState, type ReactNode } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { dialogButton, SectionTitle, StatusChip } from '../../core/widgets/common';
@@ -32,9 +31,9 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { LinkedStay, Lodge } from '../../data/models/guest';
 import { GuestRepository } from '../../data/repositories/guest_repository';
 import { TillDialog } from '../till/till_dialog';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { offeredKinds, requestStatus, starTooltip } from './guest_screen_rules';
 import { guestColours, Stars, type GuestScreen } from './guest_screen_kit';
+import { useGuestSend, type GuestSend } from './guest_send';
 
 function Message({ text }: { text: string | null }) {
   if (text === null) return null;
@@ -52,86 +51,100 @@ interface LinkProps {
   readonly onStay: (stay: LinkedStay | null) => void;
 }
 
-const LinkRoomDialog = NiceModal.create(({ repo, lodge, onStay }: LinkProps) => {
-  const modal = useModal();
-  const mounted = useMounted();
-  const [guestId, setGuestId] = useState('');
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const close = (linked: boolean) => {
-    modal.resolve(linked);
-    void modal.hide();
-  };
-  const link = async () => {
-    setBusy(true);
-    try {
-      const stay = await repo.linkStay(lodge.key, guestId, code);
-      onStay(stay);
-      if (mounted()) close(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) {
-        setBusy(false);
-        setMessage(failure.message);
-      }
-    }
+/**
+ * The frame of the tab's two dialogs: the content with the send's sentence under it, then Cancel and the
+ * action, which is disabled while the send runs. Cancel and every dismissal resolve false.
+ */
+function HelpDialog({
+  modal,
+  titleId,
+  title,
+  action,
+  sent,
+  onAction,
+  children,
+}: {
+  modal: NiceModalHandler;
+  titleId: string;
+  title: string;
+  action: string;
+  sent: GuestSend;
+  onAction: () => void;
+  children: ReactNode;
+}) {
+  const cancel = () => {
+    closeWith(modal, false);
   };
   return (
-    <TillDialog
-      modal={modal}
-      titleId="link-room-title"
-      title="Link my room"
-      onDismiss={() => {
-        close(false);
-      }}
-    >
+    <TillDialog modal={modal} titleId={titleId} title={title} onDismiss={cancel}>
       <DialogContent>
-        <Typography variant="bodyMedium" sx={{ mb: 2 }}>
-          Ask Reception for the Guest ID and 8-character access code issued after check-in. Use the Guest ID
-          on your slip. Your booking reference is separate.
-        </Typography>
-        <TextField
-          fullWidth
-          label="Guest ID"
-          placeholder="ABC234-G01"
-          value={guestId}
-          onChange={(event) => {
-            setGuestId(event.target.value);
-          }}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
-          sx={{ mb: 2 }}
-        />
-        <TextField
-          fullWidth
-          label="Access code"
-          value={code}
-          onChange={(event) => {
-            setCode(event.target.value);
-          }}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
-        />
-        <Message text={message} />
+        {children}
+        <Message text={sent.message} />
       </DialogContent>
       <DialogActions>
-        <Button
-          onClick={() => {
-            close(false);
-          }}
-        >
-          Cancel
-        </Button>
-        <Button
-          {...dialogButton}
-          disabled={busy}
-          onClick={() => {
-            void link();
-          }}
-        >
-          Link
+        <Button onClick={cancel}>Cancel</Button>
+        <Button {...dialogButton} disabled={sent.busy} onClick={onAction}>
+          {action}
         </Button>
       </DialogActions>
     </TillDialog>
+  );
+}
+
+function closeWith(modal: NiceModalHandler, answer: boolean): void {
+  modal.resolve(answer);
+  void modal.hide();
+}
+
+const LinkRoomDialog = NiceModal.create(({ repo, lodge, onStay }: LinkProps) => {
+  const modal = useModal();
+  const sent = useGuestSend();
+  const [guestId, setGuestId] = useState('');
+  const [code, setCode] = useState('');
+  const link = () =>
+    sent.send(
+      async () => {
+        // The screen takes the stay even when the dialog was put away meanwhile.
+        onStay(await repo.linkStay(lodge.key, guestId, code));
+      },
+      () => {
+        closeWith(modal, true);
+      },
+    );
+  return (
+    <HelpDialog
+      modal={modal}
+      titleId="link-room-title"
+      title="Link my room"
+      action="Link"
+      sent={sent}
+      onAction={() => void link()}
+    >
+      <Typography variant="bodyMedium" sx={{ mb: 2 }}>
+        Ask Reception for the Guest ID and 8-character access code issued after check-in. Use the Guest ID on
+        your slip. Your booking reference is separate.
+      </Typography>
+      <TextField
+        fullWidth
+        label="Guest ID"
+        placeholder="ABC234-G01"
+        value={guestId}
+        onChange={(event) => {
+          setGuestId(event.target.value);
+        }}
+        slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
+        sx={{ mb: 2 }}
+      />
+      <TextField
+        fullWidth
+        label="Access code"
+        value={code}
+        onChange={(event) => {
+          setCode(event.target.value);
+        }}
+        slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
+      />
+    </HelpDialog>
   );
 });
 
@@ -145,75 +158,42 @@ interface RequestProps {
 
 const RequestDialog = NiceModal.create(({ repo, lodge, kind, label, requestKey }: RequestProps) => {
   const modal = useModal();
-  const mounted = useMounted();
+  const sent = useGuestSend();
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const close = (sent: boolean) => {
-    modal.resolve(sent);
-    void modal.hide();
-  };
-  const send = async () => {
-    setBusy(true);
-    try {
-      await repo.request(lodge.key, kind, note, requestKey);
-      if (mounted()) close(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) {
-        setBusy(false);
-        setMessage(failure.message);
-      }
-    }
-  };
+  const send = () =>
+    sent.send(
+      () => repo.request(lodge.key, kind, note, requestKey),
+      () => {
+        closeWith(modal, true);
+      },
+    );
   return (
-    <TillDialog
+    <HelpDialog
       modal={modal}
       titleId="request-title"
       title={label}
-      onDismiss={() => {
-        close(false);
-      }}
+      action="Send"
+      sent={sent}
+      onAction={() => void send()}
     >
-      <DialogContent>
-        <TextField
-          fullWidth
-          multiline
-          rows={4}
-          value={note}
-          placeholder={
-            kind === 'complaint'
-              ? 'What happened? We will put it right.'
-              : 'Anything we should know (optional for room requests)'
-          }
-          onChange={(event) => {
-            setNote(event.target.value);
-          }}
-          helperText={`${note.length}/255`}
-          slotProps={{ htmlInput: { maxLength: 255, 'aria-label': 'Note' } }}
-          sx={{ mt: 1 }}
-        />
-        <Message text={message} />
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            close(false);
-          }}
-        >
-          Cancel
-        </Button>
-        <Button
-          {...dialogButton}
-          disabled={busy}
-          onClick={() => {
-            void send();
-          }}
-        >
-          Send
-        </Button>
-      </DialogActions>
-    </TillDialog>
+      <TextField
+        fullWidth
+        multiline
+        rows={4}
+        value={note}
+        placeholder={
+          kind === 'complaint'
+            ? 'What happened? We will put it right.'
+            : 'Anything we should know (optional for room requests)'
+        }
+        onChange={(event) => {
+          setNote(event.target.value);
+        }}
+        helperText={`${note.length}/255`}
+        slotProps={{ htmlInput: { maxLength: 255, 'aria-label': 'Note' } }}
+        sx={{ mt: 1 }}
+      />
+    </HelpDialog>
   );
 });
 
@@ -227,28 +207,20 @@ interface RateProps {
 const RatingSheet = NiceModal.create(({ repo, lodge, orderId, title }: RateProps) => {
   const modal = useModal();
   const answer = useSheetAnswer(modal);
-  const mounted = useMounted();
+  const sent = useGuestSend();
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
   const send = async () => {
     if (stars === 0) {
-      setMessage('Tap the stars first.');
+      sent.setMessage('Tap the stars first.');
       return;
     }
-    setBusy(true);
-    setMessage(null);
-    try {
-      await repo.feedback(comment, lodge.key, orderId, stars);
-      if (mounted()) answer(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) {
-        setBusy(false);
-        setMessage(failure.message);
-      }
-    }
+    await sent.send(
+      () => repo.feedback(comment, lodge.key, orderId, stars),
+      () => {
+        answer(true);
+      },
+    );
   };
   return (
     <ModalSheet
@@ -299,12 +271,12 @@ const RatingSheet = NiceModal.create(({ repo, lodge, orderId, title }: RateProps
           helperText={`${comment.length}/500`}
           slotProps={{ htmlInput: { maxLength: 500, 'aria-label': 'Comment' } }}
         />
-        <Message text={message} />
+        <Message text={sent.message} />
         <Button
           fullWidth
           variant="contained"
           size="large"
-          disabled={busy}
+          disabled={sent.busy}
           sx={{ mt: 2, minHeight: 48 }}
           onClick={() => {
             void send();
