@@ -11,20 +11,17 @@ import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
-import { ApiException } from '../../core/network/api_exception';
+import { useState } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import type { Lodge } from '../../data/models/guest';
 import type { GuestRepository } from '../../data/repositories/guest_repository';
-import { useMounted } from '../../core/widgets/use_mounted';
+import { SendSheetBody, useGuestSend } from './guest_send';
 import { cartTotal, chosenNames, type Cart, type Choices } from './menu_rules';
 
 export type Payment = 'room' | 'cash' | 'card';
@@ -61,43 +58,32 @@ const CheckoutSheet = NiceModal.create((props: CheckoutProps) => {
   const { lodge, cart, choices, guestCode } = props;
   const modal = useModal();
   const answer = useSheetAnswer(modal);
-  const mounted = useMounted();
+  const sent = useGuestSend();
   const [note, setNote] = useState('');
   const [where, setWhere] = useState(props.where);
   const [payment, setPayment] = useState<Payment>(guestCode !== null ? 'room' : 'cash');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
 
   const place = async () => {
-    if (sending.current) return;
+    if (sent.sending()) return;
     if (where.trim() === '') {
-      setError('Tell us where to bring it.');
+      sent.setMessage('Tell us where to bring it.');
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await props.repo.order({
-        choices: new Map(choices),
-        items: new Map(cart),
-        key: lodge.key,
-        note,
-        payment: lodge.paymentChoices ? payment : null,
-        requestKey: props.requestKey,
-        where,
-      });
-      if (mounted()) answer(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) {
-        setBusy(false);
-        setError(failure.message);
-      }
-    } finally {
-      sending.current = false;
-    }
+    await sent.send(
+      () =>
+        props.repo.order({
+          choices: new Map(choices),
+          items: new Map(cart),
+          key: lodge.key,
+          note,
+          payment: lodge.paymentChoices ? payment : null,
+          requestKey: props.requestKey,
+          where,
+        }),
+      () => {
+        answer(true);
+      },
+    );
   };
 
   return (
@@ -105,22 +91,17 @@ const CheckoutSheet = NiceModal.create((props: CheckoutProps) => {
       modal={modal}
       label="Your order"
       onDismiss={() => {
-        if (!sending.current) answer(false);
+        if (!sent.sending()) answer(false);
       }}
     >
-      <Box
-        sx={{
-          overflowY: 'auto',
-          px: 2.5,
-          pb: 'calc(20px + env(safe-area-inset-bottom, 0px) + env(keyboard-inset-height, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
+      <SendSheetBody
+        heading="Your order"
+        gap={1.5}
+        sent={sent}
+        action="Place order"
+        busyLabel="Placing the order"
+        onSend={() => void place()}
       >
-        <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 900 }}>
-          Your order
-        </Typography>
         <Box>
           {checkoutLines(lodge, cart, choices).map((line, at) => (
             <Typography key={at}>{line}</Typography>
@@ -136,7 +117,7 @@ const CheckoutSheet = NiceModal.create((props: CheckoutProps) => {
             fullWidth
             label="Payment method"
             value={payment}
-            disabled={busy}
+            disabled={sent.busy}
             onChange={(event) => {
               setPayment(event.target.value as Payment);
             }}
@@ -189,27 +170,7 @@ const CheckoutSheet = NiceModal.create((props: CheckoutProps) => {
             setNote(event.target.value);
           }}
         />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          size="large"
-          disabled={busy}
-          onClick={() => {
-            void place();
-          }}
-          sx={{ minHeight: 50, fontWeight: 900 }}
-        >
-          {busy ? (
-            <CircularProgress size={20} sx={{ color: '#ffffff' }} aria-label="Placing the order" />
-          ) : (
-            'Place order'
-          )}
-        </Button>
-      </Box>
+      </SendSheetBody>
     </ModalSheet>
   );
 });

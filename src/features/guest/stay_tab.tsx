@@ -27,7 +27,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -54,6 +53,7 @@ import type { Lodge, RoomOffer } from '../../data/models/guest';
 import { GuestRepository } from '../../data/repositories/guest_repository';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { clampLines, guestColours, type GuestScreenScope } from './guest_screen_kit';
+import { SendSheetBody, useGuestSend } from './guest_send';
 import {
   availableLine,
   bookingRefusal,
@@ -173,42 +173,29 @@ const ReviewSheet = NiceModal.create((props: ReviewProps) => {
   const { lodge, range, priced } = props;
   const modal = useModal();
   const answer = useSheetAnswer(modal);
-  const mounted = useMounted();
+  const sent = useGuestSend();
   const [phone, setPhone] = useState('');
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
   const money = (amount: number) => Fmt.money(amount, lodge.symbol);
 
-  const book = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const ref = await props.repo.book({
-        key: lodge.key,
-        arrival: range.start,
-        departure: range.end,
-        adults: props.adults,
-        children: props.children,
-        units: new Map(props.selection),
-        phone,
-        notes,
-        uuid: props.uuid,
-      });
-      if (mounted()) answer(ref);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) {
-        setBusy(false);
-        setError(failure.message);
-      }
-    } finally {
-      sending.current = false;
-    }
-  };
+  const book = () =>
+    sent.send(
+      () =>
+        props.repo.book({
+          key: lodge.key,
+          arrival: range.start,
+          departure: range.end,
+          adults: props.adults,
+          children: props.children,
+          units: new Map(props.selection),
+          phone,
+          notes,
+          uuid: props.uuid,
+        }),
+      (ref) => {
+        answer(ref);
+      },
+    );
 
   return (
     <ModalSheet
@@ -217,22 +204,27 @@ const ReviewSheet = NiceModal.create((props: ReviewProps) => {
       // Neither a swipe nor a tap outside closes the review; back does, but not while the booking is sent.
       onDismiss={() => undefined}
       onBack={() => {
-        if (!sending.current) answer(null);
+        if (!sent.sending()) answer(null);
       }}
     >
-      <Box
-        sx={{
-          overflowY: 'auto',
-          px: 2.5,
-          pb: 'calc(20px + env(safe-area-inset-bottom, 0px) + env(keyboard-inset-height, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
+      <SendSheetBody
+        heading="Your booking"
+        gap={1}
+        sent={sent}
+        action="Book now"
+        busyLabel="Booking"
+        onSend={() => void book()}
+        after={
+          <Button
+            disabled={sent.busy}
+            onClick={() => {
+              answer(null);
+            }}
+          >
+            Cancel
+          </Button>
+        }
       >
-        <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 900 }}>
-          Your booking
-        </Typography>
         <Typography>
           {`${lodge.name} · ${dateText(range.start)} – ${dateText(range.end)} · ${counted(props.nights, 'night')}`}
         </Typography>
@@ -273,31 +265,7 @@ const ReviewSheet = NiceModal.create((props: ReviewProps) => {
           helperText={`${notes.length}/300`}
           slotProps={{ htmlInput: { maxLength: 300 } }}
         />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: guestColours.error }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          size="large"
-          disabled={busy}
-          onClick={() => {
-            void book();
-          }}
-          sx={{ minHeight: 50, fontWeight: 900 }}
-        >
-          {busy ? <CircularProgress size={20} color="inherit" aria-label="Booking" /> : 'Book now'}
-        </Button>
-        <Button
-          disabled={busy}
-          onClick={() => {
-            answer(null);
-          }}
-        >
-          Cancel
-        </Button>
-      </Box>
+      </SendSheetBody>
     </ModalSheet>
   );
 });
