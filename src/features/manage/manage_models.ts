@@ -10,27 +10,8 @@ import { ApiException } from '../../core/network/api_exception';
 import { jb, jd, ji, jl, jo, js, type JsonMap } from '../../core/utils/json';
 import type { TillProduct } from '../../data/models/till_setup';
 
-/** The fields of a managed product, as its constructor takes them. */
+/** The fields of a managed product, as its constructor takes them and as it carries them. */
 export interface ManagedProductFields {
-  readonly id: number;
-  readonly name: string;
-  readonly sku: string;
-  readonly barcode: string;
-  readonly category: string;
-  readonly method: string;
-  readonly unit: string;
-  readonly plu: string;
-  readonly cost: number;
-  readonly price: number;
-  readonly stock: number;
-  readonly reorder: number;
-  readonly tracked: boolean;
-  readonly active: boolean;
-  readonly pending: boolean;
-}
-
-/** A product as the management screens show and edit it. */
-export class ManagedProduct implements ManagedProductFields {
   /** The back office's id; below 0 for a product made on this device; 0 for one never saved. */
   readonly id: number;
   readonly name: string;
@@ -53,26 +34,24 @@ export class ManagedProduct implements ManagedProductFields {
   readonly active: boolean;
   /** The product as shown carries a change kept on this device. */
   readonly pending: boolean;
+}
 
-  constructor(fields: ManagedProductFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.sku = fields.sku;
-    this.barcode = fields.barcode;
-    this.category = fields.category;
-    this.method = fields.method;
-    this.unit = fields.unit;
-    this.plu = fields.plu;
-    this.cost = fields.cost;
-    this.price = fields.price;
-    this.stock = fields.stock;
-    this.reorder = fields.reorder;
-    this.tracked = fields.tracked;
-    this.active = fields.active;
-    this.pending = fields.pending;
-    Object.freeze(this);
-  }
+/**
+ * The base of a class whose instances carry the fields of `T`, taken as given from the constructor's argument,
+ * and are frozen. A subclass adds getters and methods only: it cannot set a field of its own on a frozen object.
+ */
+function frozenFields<T extends object>() {
+  // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- its constructor is the whole base
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+      Object.freeze(this);
+    }
+  } as new (fields: T) => Readonly<T>;
+}
 
+/** A product as the management screens show and edit it. */
+export class ManagedProduct extends frozenFields<ManagedProductFields>() {
   /** Sold by weight. */
   get weighed(): boolean {
     return this.method === 'weight';
