@@ -15,7 +15,7 @@ import { ScopeProvider } from './app/scope_context';
 import { TillStorageNotice, TillStorageWarning } from './app/till_storage_notice';
 import { BackStackProvider } from './core/widgets/pushed_page';
 import { AppTheme } from './core/theme/app_theme';
-import { MessagesProvider } from './core/widgets/common';
+import { MessagesProvider } from './core/widgets/snack_bar';
 import { lazyPage } from './core/widgets/lazy_page';
 import { ScreensProvider } from './core/widgets/screens';
 

@@ -7,7 +7,8 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { MessageView, somethingWentWrong } from '../core/widgets/common';
+import { somethingWentWrong } from '../core/widgets/async_body';
+import { MessageView } from '../core/widgets/message_view';
 import { PathPageFrame } from '../core/widgets/path_page_frame';
 
 function HomeButton() {

@@ -9,7 +9,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { Outlet, RouterProvider, createMemoryRouter, useLocation } from 'react-router';
 import { AppTheme } from '../core/theme/app_theme';
-import { MessagesProvider } from '../core/widgets/common';
+import { MessagesProvider } from '../core/widgets/snack_bar';
 import { BackStackProvider } from '../core/widgets/pushed_page';
 
 /** Shows where the router went: "Went to " and the path with its query. */

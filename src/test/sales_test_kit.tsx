@@ -13,7 +13,7 @@ import { TokenStore } from '../core/storage/token_store';
 import { AppTheme } from '../core/theme/app_theme';
 import type { JsonMap } from '../core/utils/json';
 import { ValueNotifier } from '../core/utils/notifier';
-import { MessagesProvider } from '../core/widgets/common';
+import { MessagesProvider } from '../core/widgets/snack_bar';
 import { BackStackProvider } from '../core/widgets/pushed_page';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { BusinessRepository } from '../data/repositories/business_repository';

@@ -9,7 +9,7 @@ import userEvent from '@testing-library/user-event';
 import { AppTheme } from '../core/theme/app_theme';
 import type { JsonMap } from '../core/utils/json';
 import { ValueNotifier } from '../core/utils/notifier';
-import { MessagesProvider } from '../core/widgets/common';
+import { MessagesProvider } from '../core/widgets/snack_bar';
 import { BackStackProvider } from '../core/widgets/pushed_page';
 import { ScreensProvider } from '../core/widgets/screens';
 import type { TillProduct } from '../data/models/till_setup';

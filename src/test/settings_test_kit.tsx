@@ -16,7 +16,7 @@ import { demoPassword } from '../../standin/test_helpers';
 import { ApiClient } from '../core/network/api_client';
 import { TokenStore } from '../core/storage/token_store';
 import { AppTheme } from '../core/theme/app_theme';
-import { MessagesProvider } from '../core/widgets/common';
+import { MessagesProvider } from '../core/widgets/snack_bar';
 import { BackStackProvider, PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import { ScreensProvider, type ScreenRegistry } from '../core/widgets/screens';
 import { createMemoryFiles, createMemorySecureStore } from '../platform/memory';

@@ -12,7 +12,7 @@ import { standinControl, type LoggedRequest } from '../../standin/control';
 import { ApiClient } from '../core/network/api_client';
 import { TokenStore } from '../core/storage/token_store';
 import { AppTheme } from '../core/theme/app_theme';
-import { MessagesProvider } from '../core/widgets/common';
+import { MessagesProvider } from '../core/widgets/snack_bar';
 import { BackStackProvider } from '../core/widgets/pushed_page';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { BusinessRepository } from '../data/repositories/business_repository';

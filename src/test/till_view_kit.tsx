@@ -11,7 +11,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { Fmt } from '../core/utils/formatters';
 import type { JsonMap } from '../core/utils/json';
 import { ValueNotifier } from '../core/utils/notifier';
-import { MessagesProvider } from '../core/widgets/common';
+import { MessagesProvider } from '../core/widgets/snack_bar';
 import { BackStackProvider, PageFrame, type PageProps } from '../core/widgets/pushed_page';
 import { ScreensProvider, type ScreenRegistry } from '../core/widgets/screens';
 import type { CartLine, OpenOrder } from '../data/models/till_cart';

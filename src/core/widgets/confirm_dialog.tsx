@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { dialogButton } from './common';
+import { dialogButton } from './dialog_button';
 import { useBackHandler } from './pushed_page';
 
 export interface ConfirmProps {

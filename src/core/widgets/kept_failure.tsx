@@ -4,7 +4,7 @@
 
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { AsyncValue } from './common';
+import type { AsyncValue } from './async_body';
 
 /**
  * Returns the query's value for `AsyncBody`: the query itself, except while a query that has failed and has

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
-import { MessagesProvider } from '../../core/widgets/common';
+import { MessagesProvider } from '../../core/widgets/snack_bar';
 import { PosWelcomePage, modeGridLayout, type WelcomeScope } from './pos_welcome_page';
 
 /** A screen of that width for media queries of the form "(min-width: Npx)". */

@@ -30,7 +30,9 @@ import { useRef, type ReactNode } from 'react';
 import type { ApiClient } from '../../core/network/api_client';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { BrandFooter, HospitalityLogo, assetUrl } from '../../core/widgets/brand';
-import { twoLines, useElementWidth, useShowMessage } from '../../core/widgets/common';
+import { useShowMessage } from '../../core/widgets/snack_bar';
+import { twoLines } from '../../core/widgets/text';
+import { useElementWidth } from '../../core/widgets/use_element_width';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { UrlLauncher } from '../../platform/ports';
 

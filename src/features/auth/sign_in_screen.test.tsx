@@ -7,7 +7,7 @@ import {
   unsupportedPropertyMessage,
 } from '../../core/network/api_exception';
 import { AppTheme } from '../../core/theme/app_theme';
-import { MessagesProvider } from '../../core/widgets/common';
+import { MessagesProvider } from '../../core/widgets/snack_bar';
 import { meFromJson, type Me } from '../../data/models/me';
 import { expiredMessage } from '../../domain/session';
 import { systemTimers } from '../../platform/ports';

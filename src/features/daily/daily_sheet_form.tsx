@@ -22,13 +22,10 @@ import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { askConfirm } from '../../core/widgets/confirm_dialog';
-import {
-  SectionTitle,
-  StatCard,
-  StatGrid,
-  somethingWentWrong,
-  useShowMessage,
-} from '../../core/widgets/common';
+import { somethingWentWrong } from '../../core/widgets/async_body';
+import { useShowMessage } from '../../core/widgets/snack_bar';
+import { StatCard, StatGrid } from '../../core/widgets/stat_grid';
+import { SectionTitle } from '../../core/widgets/text';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { SearchField } from '../../core/widgets/search_field';
 import type { DailySheet, SheetProduct } from '../../data/models/business_daily_sheet';

@@ -19,14 +19,10 @@ import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
-import {
-  AsyncBody,
-  MessagePanel,
-  ScaleDown,
-  StatCard,
-  StatGrid,
-  somethingWentWrong,
-} from '../../core/widgets/common';
+import { AsyncBody, somethingWentWrong } from '../../core/widgets/async_body';
+import { MessagePanel } from '../../core/widgets/message_view';
+import { ScaleDown } from '../../core/widgets/scale_down';
+import { StatCard, StatGrid } from '../../core/widgets/stat_grid';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';

@@ -10,7 +10,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ValueNotifier } from '../../core/utils/notifier';
 import type { OrderedJson } from '../../core/utils/ordered_json';
-import { MessagesProvider } from '../../core/widgets/common';
+import { MessagesProvider } from '../../core/widgets/snack_bar';
 import { BackStackProvider } from '../../core/widgets/pushed_page';
 import type { DailySheet } from '../../data/models/business_daily_sheet';
 import { meFromJson } from '../../data/models/me';

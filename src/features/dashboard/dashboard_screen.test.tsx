@@ -12,7 +12,7 @@ import { standinControl } from '../../../standin/control';
 import { startStandin, type Standin } from '../../../standin/server';
 import { AppTheme } from '../../core/theme/app_theme';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
-import { MessagesProvider } from '../../core/widgets/common';
+import { MessagesProvider } from '../../core/widgets/snack_bar';
 import { BackStackProvider, PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
 import type { Dashboard } from '../../data/models/business_dashboard';

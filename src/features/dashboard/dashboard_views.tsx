@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
-import { ScaleDown } from '../../core/widgets/common';
+import { ScaleDown } from '../../core/widgets/scale_down';
 import type { DayTotal, MethodTotal } from '../../data/models/business_dashboard';
 import { barTooltip, methodShares, weekBars } from './dashboard_figures';
 import type { Money } from '../../core/utils/money';

@@ -26,7 +26,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { brand } from '../../core/theme/app_colors';
-import { SectionTitle } from '../../core/widgets/common';
+import { SectionTitle } from '../../core/widgets/text';
 import type { FoundPrinter } from './device_bridge';
 import { printerKindLabel, type DeviceSettings, type PrinterKind } from './device_settings';
 

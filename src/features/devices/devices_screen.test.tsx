@@ -4,7 +4,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
-import { MessagesProvider } from '../../core/widgets/common';
+import { MessagesProvider } from '../../core/widgets/snack_bar';
 import { BackStackProvider } from '../../core/widgets/pushed_page';
 import { emptyReceiptHeader, type ReceiptHeader } from '../../data/models/till_setup';
 import { createMemoryFiles } from '../../platform/memory';

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
-import { useShowMessage } from '../../core/widgets/common';
+import { useShowMessage } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { useNotifier } from '../../core/widgets/use_notifier';

@@ -21,7 +21,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { brand } from '../../core/theme/app_colors';
-import { SectionTitle } from '../../core/widgets/common';
+import { SectionTitle } from '../../core/widgets/text';
 import type { DeviceSettings } from './device_settings';
 import { defaultScaleLayout, type ScaleLayout } from './scale_label';
 

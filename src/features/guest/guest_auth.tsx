@@ -26,7 +26,7 @@ import { ApiException } from '../../core/network/api_exception';
 import type { ValueNotifier } from '../../core/utils/notifier';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { HospitalityMark } from '../../core/widgets/brand';
-import { somethingWentWrong } from '../../core/widgets/common';
+import { somethingWentWrong } from '../../core/widgets/async_body';
 import type { GuestRepository } from '../../data/repositories/guest_repository';
 import { useMounted } from '../../core/widgets/use_mounted';
 

@@ -25,7 +25,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Fmt } from '../../core/utils/formatters';
 import { BrandFooter } from '../../core/widgets/brand';
-import { useShowMessage } from '../../core/widgets/common';
+import { useShowMessage } from '../../core/widgets/snack_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { ActivityInfo, Lodge, LodgeOffer, MenuItem, RoomInfo } from '../../data/models/guest';
 import { useMounted } from '../../core/widgets/use_mounted';

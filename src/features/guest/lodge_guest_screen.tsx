@@ -44,7 +44,8 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../core/network/api_exception';
 import { Fmt } from '../../core/utils/formatters';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
-import { MessageView, useShowMessage } from '../../core/widgets/common';
+import { MessageView } from '../../core/widgets/message_view';
+import { useShowMessage } from '../../core/widgets/snack_bar';
 import { NotificationSheet } from '../../core/widgets/notification_sheet';
 import { useBackHandler } from '../../core/widgets/pushed_page';
 import type {

@@ -22,14 +22,11 @@ import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import { askConfirm } from '../../core/widgets/confirm_dialog';
-import {
-  AsyncBody,
-  SectionTitle,
-  StatCard,
-  StatGrid,
-  StatusChip,
-  useShowMessage,
-} from '../../core/widgets/common';
+import { AsyncBody } from '../../core/widgets/async_body';
+import { useShowMessage } from '../../core/widgets/snack_bar';
+import { StatCard, StatGrid } from '../../core/widgets/stat_grid';
+import { StatusChip } from '../../core/widgets/status_chip';
+import { SectionTitle } from '../../core/widgets/text';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';

@@ -3,7 +3,7 @@
 // the signed-in user and the till.
 
 import { useEffect, useSyncExternalStore } from 'react';
-import type { AsyncValue } from '../../core/widgets/common';
+import type { AsyncValue } from '../../core/widgets/async_body';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';

@@ -26,13 +26,10 @@ import {
 import { ApiException } from '../../core/network/api_exception';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
-import {
-  AsyncBody,
-  MessageView,
-  StatCard,
-  somethingWentWrong,
-  useShowMessage,
-} from '../../core/widgets/common';
+import { AsyncBody, somethingWentWrong } from '../../core/widgets/async_body';
+import { MessageView } from '../../core/widgets/message_view';
+import { useShowMessage } from '../../core/widgets/snack_bar';
+import { StatCard } from '../../core/widgets/stat_grid';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useMounted } from '../../core/widgets/use_mounted';

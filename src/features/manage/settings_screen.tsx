@@ -30,7 +30,9 @@ import { Fragment, useEffect, useState, type ComponentType, type ReactNode } fro
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
-import { SectionTitle, somethingWentWrong, useShowMessage } from '../../core/widgets/common';
+import { somethingWentWrong } from '../../core/widgets/async_body';
+import { useShowMessage } from '../../core/widgets/snack_bar';
+import { SectionTitle } from '../../core/widgets/text';
 import { PageFrame, pushPage, type PageProps } from '../../core/widgets/pushed_page';
 import { useScreens, type ScreenRegistry } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';

@@ -21,7 +21,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { _num, readAmount } from '../../core/utils/amount';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
-import { dialogButton } from '../../core/widgets/common';
+import { dialogButton } from '../../core/widgets/dialog_button';
 import { Fmt } from '../../core/utils/formatters';
 import { TillDialog } from '../till/till_dialog';
 import type { ManagedProduct } from './manage_controller';

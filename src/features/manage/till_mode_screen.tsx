@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import type { Notifier } from '../../core/utils/notifier';
-import { useShowMessage } from '../../core/widgets/common';
+import { useShowMessage } from '../../core/widgets/snack_bar';
 import { PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';

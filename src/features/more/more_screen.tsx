@@ -27,7 +27,7 @@ import { industryOf } from '../../core/industry';
 import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import { BrandFooter } from '../../core/widgets/brand';
-import { SectionTitle } from '../../core/widgets/common';
+import { SectionTitle } from '../../core/widgets/text';
 import { askConfirm } from '../../core/widgets/confirm_dialog';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { pushPage } from '../../core/widgets/pushed_page';

@@ -11,7 +11,9 @@ import { Fragment, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { Fmt, meSymbol, methodLabel } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
-import { AsyncBody, SectionTitle, StatusChip } from '../../core/widgets/common';
+import { AsyncBody } from '../../core/widgets/async_body';
+import { StatusChip } from '../../core/widgets/status_chip';
+import { SectionTitle } from '../../core/widgets/text';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import {

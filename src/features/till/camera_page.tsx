@@ -5,7 +5,7 @@
 import NoPhotography from '@mui/icons-material/NoPhotography';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { MessageView } from '../../core/widgets/common';
+import { MessageView } from '../../core/widgets/message_view';
 import { PageFrame, pushPage, type PageProps } from '../../core/widgets/pushed_page';
 
 export const noDetectorMessage =

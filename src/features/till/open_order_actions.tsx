@@ -3,7 +3,8 @@
 // while the sell screen is still shown; what was saved by then stays saved.
 
 import { useCallback, useMemo } from 'react';
-import { somethingWentWrong, useShowMessage } from '../../core/widgets/common';
+import { somethingWentWrong } from '../../core/widgets/async_body';
+import { useShowMessage } from '../../core/widgets/snack_bar';
 import { openOrderCopyWith, type OpenOrder } from '../../data/models/till_cart';
 import { _basket } from './basket_sheet';
 import { showBillsSheet, type HoldTarget } from './bills_sheet';

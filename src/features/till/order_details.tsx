@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { dialogButton } from '../../core/widgets/common';
+import { dialogButton } from '../../core/widgets/dialog_button';
 import { TillDialog } from './till_dialog';
 import type { TillMode } from './till_mode';
 

@@ -10,7 +10,7 @@
 // the render that set them up.
 
 import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
-import { useShowMessage } from '../../core/widgets/common';
+import { useShowMessage } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { tillModesGroupsFor, type TillProduct } from '../../data/models/till_setup';
 import { confirmAge } from './age_check';

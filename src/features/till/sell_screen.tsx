@@ -16,7 +16,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Fmt } from '../../core/utils/formatters';
-import { MessageView } from '../../core/widgets/common';
+import { MessageView } from '../../core/widgets/message_view';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { _BasketView } from './basket_view';

@@ -17,7 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { brand } from '../../core/theme/app_colors';
-import { MessagePanel } from '../../core/widgets/common';
+import { MessagePanel } from '../../core/widgets/message_view';
 import { snackClear } from '../../core/widgets/snack_clearance';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useScreens } from '../../core/widgets/screens';

@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { dialogButton } from '../../core/widgets/common';
+import { dialogButton } from '../../core/widgets/dialog_button';
 import { useBackHandler } from '../../core/widgets/pushed_page';
 
 export function TillDialog({

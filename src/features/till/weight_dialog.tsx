@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { _num } from '../../core/utils/amount';
-import { dialogButton } from '../../core/widgets/common';
+import { dialogButton } from '../../core/widgets/dialog_button';
 import { TillDialog } from './till_dialog';
 import type { TillProduct } from '../../data/models/till_setup';
 import type { Money } from '../../core/utils/money';
