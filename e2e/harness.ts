@@ -1,10 +1,20 @@
 // The end-to-end harness: the built app (dist-test, from `vite build --mode test`) served by a stand-in back
 // office on a free port with its data in memory, driven by Debian's Chromium through playwright-core. One
-// stand-in and one browser per test file; one fresh browser context (no token, no storage) per test.
+// stand-in and one browser per test file; one fresh browser context (no token, no storage) per test. A file
+// whose tests stop the back office and start it again takes `e2eRestartableApp` instead: a stand-in per test,
+// its data in a file.
 
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Worker,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { standinControl, type StandinControl } from '../standin/control';
 import { startStandin, type Standin } from '../standin/server';
@@ -41,6 +51,18 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
+function needBuiltApp(): void {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error(
+      'dist-test is missing: run `npm run test:e2e`, which builds it with `vite build --mode test`.',
+    );
+  }
+}
+
+function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+}
+
 export interface E2eApp {
   /** The stand-in's address, which serves the app too: 'http://127.0.0.1:PORT/'. */
   readonly url: string;
@@ -61,11 +83,7 @@ export function e2eApp({ clock }: { clock?: () => Date } = {}): E2eApp {
   let context: BrowserContext | null = null;
 
   beforeAll(async () => {
-    if (!existsSync(join(appDir, 'index.html'))) {
-      throw new Error(
-        'dist-test is missing: run `npm run test:e2e`, which builds it with `vite build --mode test`.',
-      );
-    }
+    needBuiltApp();
     standin = await startStandin({
       port: 0,
       dataFile: null,
@@ -73,7 +91,7 @@ export function e2eApp({ clock }: { clock?: () => Date } = {}): E2eApp {
       quiet: true,
       ...(clock ? { clock } : {}),
     });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+    browser = await launchChromium();
   });
 
   afterAll(async () => {
@@ -107,6 +125,97 @@ export function e2eApp({ clock }: { clock?: () => Date } = {}): E2eApp {
       mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: join(screenshotDir, `${name}.png`), fullPage: true });
     },
+  };
+}
+
+/** Waits until no animation of the page runs (sheets, dialogs and ripples have come to rest). */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .locator('body')
+    .evaluate((body) =>
+      Promise.all(body.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => a))),
+    );
+}
+
+/** Saves a screenshot of what the page shows now (its viewport, once at rest) under e2e/screenshots/. */
+export async function viewShot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+export interface RestartableApp {
+  /** This test's stand-in's address, which serves the app too. */
+  readonly url: string;
+  readonly control: StandinControl;
+  /** Opens this test's browser context with `options` (one per test) and a page in it. */
+  page(options?: BrowserContextOptions): Promise<Page>;
+  /** Stops the back office, as when the connection is lost; resolves with its port for `restart`. */
+  stop(): Promise<number>;
+  /** Starts the back office again on `port`, with the data it kept in its file. */
+  restart(port: number): Promise<void>;
+}
+
+/**
+ * Registers the hooks of a test file whose tests stop the back office and start it again: each test has a
+ * stand-in of its own with its data in a file of a fresh folder (named after `name`), removed after the test.
+ * One browser per file; members are usable inside tests only.
+ */
+export function e2eRestartableApp(name: string): RestartableApp {
+  let dataDir: string | null = null;
+  let standin: Standin | null = null;
+  let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
+
+  const start = async (port: number): Promise<void> => {
+    if (dataDir === null) throw new Error('No data folder: start the back office inside a test.');
+    standin = await startStandin({ port, dataFile: join(dataDir, 'standin.db'), appDir, quiet: true });
+  };
+
+  beforeAll(async () => {
+    needBuiltApp();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), `sorvika-${name}-`));
+    await start(0);
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+    await standin?.close();
+    standin = null;
+    if (dataDir !== null) rmSync(dataDir, { recursive: true, force: true });
+    dataDir = null;
+  });
+
+  return {
+    get url() {
+      if (standin === null) throw new Error('The stand-in is not running.');
+      return standin.url;
+    },
+    get control() {
+      return standinControl(this.url);
+    },
+    async page(options = {}) {
+      if (browser === null) throw new Error('The browser did not start.');
+      if (context !== null) throw new Error('This test has its browser context already.');
+      context = await browser.newContext(options);
+      return context.newPage();
+    },
+    async stop() {
+      const port = Number(new URL(this.url).port);
+      await standin?.close();
+      standin = null;
+      return port;
+    },
+    restart: start,
   };
 }
 

@@ -3,83 +3,21 @@
 // checked against the back office's own data; and the products, business and staff pages at phone and tablet
 // widths.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { standinControl } from '../standin/control';
-import { startStandin, type Standin } from '../standin/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { signedIn } from '../standin/test_helpers';
-import { chromiumPath, openShift, signInAs } from './harness';
+import { e2eRestartableApp, openShift, signInAs, viewShot as shot } from './harness';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'dist-test');
-const screenshotDir = join(root, 'e2e', 'screenshots');
+const app = e2eRestartableApp('manage');
+const url = () => app.url;
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1280, height: 800 };
-
-let dataDir: string;
-let standin: Standin | null = null;
-let browser: Browser | null = null;
-let context: BrowserContext | null = null;
-
-async function startBackOffice(port = 0): Promise<Standin> {
-  standin = await startStandin({ port, dataFile: join(dataDir, 'standin.db'), appDir, quiet: true });
-  return standin;
-}
-
-function url(): string {
-  if (standin === null) throw new Error('The stand-in is not running.');
-  return standin.url;
-}
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'sorvika-manage-'));
-  await startBackOffice();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await standin?.close();
-  standin = null;
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function settled(page: Page): Promise<void> {
-  await page
-    .locator('body')
-    .evaluate((body) =>
-      Promise.all(body.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => a))),
-    );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
 
 async function signIn(viewport: {
   width: number;
   height: number;
 }): Promise<{ page: Page; errors: string[] }> {
-  if (browser === null) throw new Error('The browser did not start.');
-  context = await browser.newContext({ viewport });
-  const page = await context.newPage();
+  const page = await app.page({ viewport });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signInAs(page, url(), 'owner@shop.demo');
@@ -102,9 +40,7 @@ describe('products made on the device', () => {
     await card(page, 'White bread 600 g').waitFor();
 
     // The back office goes away.
-    const port = Number(new URL(url()).port);
-    await standin?.close();
-    standin = null;
+    const port = await app.stop();
 
     await page.getByRole('button', { name: 'Add product' }).click();
     const editor = page.getByRole('dialog', { name: 'Add product' });
@@ -154,7 +90,7 @@ describe('products made on the device', () => {
     await page.getByRole('button', { name: 'New sale' }).click();
 
     // The back office is back on the same port: the queue goes up in order.
-    await startBackOffice(port);
+    await app.restart(port);
     await page.getByRole('button', { name: 'Upload now' }).click();
     await page
       .getByTestId('till-status')
@@ -169,7 +105,7 @@ describe('products made on the device', () => {
       })
       .toEqual([13]);
     // 10 made, 5 received, 2 sold: the sale went up once, under the back office's id of the product.
-    const requests = await standinControl(url()).requests();
+    const requests = await app.control.requests();
     expect(requests.filter((r) => r.action === 'till-sale' && r.status === 200)).toHaveLength(1);
     expect(requests.filter((r) => r.action === 'product-save' && r.status === 200)).toHaveLength(1);
     // The products screen loads again once the pass has sent its kept changes: the back office's figures.

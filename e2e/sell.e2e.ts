@@ -1,61 +1,16 @@
 // Selling in the browser: the built app and a stand-in of its own (with its data in a file, so that the test can
 // stop the back office and start it again on the same port), driven in Chromium.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../standin/server';
-import { chromiumPath } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eRestartableApp, viewShot as shot } from './harness';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'dist-test');
-const screenshotDir = join(root, 'e2e', 'screenshots');
+const app = e2eRestartableApp('sell');
+const url = () => app.url;
 const password = 'sorvika-demo';
 const managerPin = '1234';
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1280, height: 800 };
-
-let dataDir: string;
-let standin: Standin | null = null;
-let browser: Browser | null = null;
-let context: BrowserContext | null = null;
-
-async function startBackOffice(port = 0): Promise<Standin> {
-  standin = await startStandin({ port, dataFile: join(dataDir, 'standin.db'), appDir, quiet: true });
-  return standin;
-}
-
-function url(): string {
-  if (standin === null) throw new Error('The stand-in is not running.');
-  return standin.url;
-}
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'sorvika-sell-'));
-  await startBackOffice();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await standin?.close();
-  standin = null;
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 /** A 13-digit weight label (format plu5-weight) of `plu` and `kilograms`, with its EAN-13 check digit. */
 function weightLabel(plu: string, kilograms: number): string {
@@ -115,12 +70,10 @@ async function signInAndOpen(
   size: { width: number; height: number },
   options: { dark?: boolean; scaleLabels?: boolean } = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  if (browser === null) throw new Error('The browser did not start.');
-  context = await browser.newContext({
+  const page = await app.page({
     viewport: size,
     colorScheme: options.dark === true ? 'dark' : 'light',
   });
-  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url());
@@ -172,20 +125,6 @@ async function feedScan(page: Page, code: string): Promise<void> {
 /** The basket's lines as their visible text, from the panel or the sheet on show. */
 async function basketLines(page: Page): Promise<string[]> {
   return page.getByRole('list', { name: 'Basket lines' }).getByRole('listitem').allTextContents();
-}
-
-async function settled(page: Page): Promise<void> {
-  await page
-    .locator('body')
-    .evaluate((body) =>
-      Promise.all(body.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => a))),
-    );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
 /** Opens the basket (the sheet on a phone), charges it in cash with `cash` handed over, and waits for the receipt. */
@@ -241,9 +180,7 @@ describe('selling in the browser', () => {
       .waitFor();
 
     // The back office goes away: the next sale is kept on the device.
-    const port = Number(new URL(url()).port);
-    await standin?.close();
-    standin = null;
+    const port = await app.stop();
     await tile(page, 'Fresh milk 1 l').click();
     await payCash(page, '');
     await receipt.getByText('SAVED ON THIS DEVICE').waitFor();
@@ -264,7 +201,7 @@ describe('selling in the browser', () => {
     await recent.waitFor({ state: 'detached' });
 
     // Back on the same port, the waiting sale goes up and its receipt takes the back office's number.
-    await startBackOffice(port);
+    await app.restart(port);
     await page.getByRole('button', { name: 'Upload now' }).click();
     await page
       .getByTestId('till-status')
