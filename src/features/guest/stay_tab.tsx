@@ -47,6 +47,7 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../core/network/api_exception';
 import { Fmt } from '../../core/utils/formatters';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
+import { askAnswer } from '../../core/widgets/confirm_dialog';
 import { dialogButton } from '../../core/widgets/dialog_button';
 import { MessagePanel } from '../../core/widgets/message_view';
 import { useShowMessage } from '../../core/widgets/snack_bar';
@@ -272,61 +273,19 @@ const ReviewSheet = NiceModal.create((props: ReviewProps) => {
   );
 });
 
-const BookedDialog = NiceModal.create(
-  ({ reference, lodgeName }: { reference: string; lodgeName: string }) => {
-    const modal = useModal();
-    const close = (bookings: boolean) => {
-      modal.resolve(bookings);
-      void modal.hide();
-    };
-    useBackHandler(() => {
-      close(false);
-    }, modal.visible);
-    return (
-      <Dialog
-        open={modal.visible}
-        onClose={() => {
-          close(false);
-        }}
-        slotProps={{
-          transition: {
-            onExited: () => {
-              modal.remove();
-            },
-          },
-        }}
-        aria-labelledby="booked-title"
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: guestColours.success }}>
-          <CheckCircleOutlined sx={{ fontSize: 56 }} aria-hidden />
-        </Box>
-        <DialogTitle id="booked-title" sx={{ textAlign: 'center' }}>
-          Booking received
-        </DialogTitle>
-        <DialogContent>
-          <Typography>{`Your booking number is ${reference}. ${lodgeName} confirms it — you see it under My bookings.`}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              close(true);
-            }}
-          >
-            My bookings
-          </Button>
-          <Button
-            {...dialogButton}
-            onClick={() => {
-              close(false);
-            }}
-          >
-            Done
-          </Button>
-        </DialogActions>
-      </Dialog>
-    );
-  },
-);
+/** Says the booking was received; resolves true for "My bookings", false for "Done" or a dismissal. */
+async function showBooked(reference: string, lodgeName: string): Promise<boolean> {
+  const answer = await askAnswer({
+    titleId: 'booked-title',
+    title: 'Booking received',
+    text: `Your booking number is ${reference}. ${lodgeName} confirms it — you see it under My bookings.`,
+    no: 'My bookings',
+    yes: 'Done',
+    icon: <CheckCircleOutlined sx={{ fontSize: 56 }} />,
+    iconColour: guestColours.success,
+  });
+  return answer === 'no';
+}
 
 // ---- The tab -------------------------------------------------------------------------------------------------
 
@@ -618,11 +577,7 @@ export function StayTab({
         },
       );
       if (reference === null || !mounted()) return;
-      const toBookings = await NiceModal.show<
-        boolean,
-        { reference: string; lodgeName: string } & NiceModalHocProps,
-        { reference: string; lodgeName: string }
-      >(BookedDialog, { reference, lodgeName: lodge.name });
+      const toBookings = await showBooked(reference, lodge.name);
       if (!mounted()) return;
       if (toBookings) void navigate('/bookings');
       await search(dates);
