@@ -10,7 +10,6 @@ import People from '@mui/icons-material/People';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
@@ -22,6 +21,7 @@ import { useNavigate } from 'react-router';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
+import { ChosenChip } from '../../core/widgets/chosen_chip';
 import { AsyncBody } from '../../core/widgets/async_body';
 import { MessageView } from '../../core/widgets/message_view';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -141,12 +141,10 @@ export function CustomersScreen({ scope }: { scope: CustomersScope }) {
               },
             }}
           />
-          <Chip
+          <ChosenChip
             label="Owing"
             icon={query.owing ? <Check /> : undefined}
-            variant={query.owing ? 'filled' : 'outlined'}
-            color={query.owing ? 'primary' : 'default'}
-            aria-pressed={query.owing}
+            chosen={query.owing}
             onClick={() => {
               setQuery((now) => ({ owing: !now.owing, search: now.search }));
             }}

@@ -15,7 +15,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -26,6 +25,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
+import { ChosenChip } from '../../core/widgets/chosen_chip';
 import { MessagePanel, MessageView } from '../../core/widgets/message_view';
 import { SectionTitle } from '../../core/widgets/text';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -274,24 +274,20 @@ export function MenuTab(props: MenuTabProps) {
           }}
         />
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
-          <Chip
+          <ChosenChip
             label="All"
-            color={category === null ? 'primary' : 'default'}
-            variant={category === null ? 'filled' : 'outlined'}
-            aria-pressed={category === null}
+            chosen={category === null}
             onClick={() => {
               props.onCategory(null);
             }}
             sx={{ height: 40 }}
           />
           {menuCategories(lodge.menu).map((name) => (
-            <Chip
+            <ChosenChip
               key={name}
               icon={<DishIconView category={name} />}
               label={name}
-              color={category === name ? 'primary' : 'default'}
-              variant={category === name ? 'filled' : 'outlined'}
-              aria-pressed={category === name}
+              chosen={category === name}
               onClick={() => {
                 props.onCategory(category === name ? null : name);
               }}

@@ -10,7 +10,6 @@ import Add from '@mui/icons-material/Add';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import {
@@ -26,6 +25,7 @@ import {
 import { ApiException } from '../../core/network/api_exception';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
+import { ChosenChip } from '../../core/widgets/chosen_chip';
 import { AsyncBody, somethingWentWrong } from '../../core/widgets/async_body';
 import { MessageView } from '../../core/widgets/message_view';
 import { useShowMessage } from '../../core/widgets/snack_bar';
@@ -392,11 +392,9 @@ export function ProductsScreen({ scope }: { scope: ProductScope }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
         <SearchField value={text} onText={setText} label="Name, code or barcode" />
-        <Chip
+        <ChosenChip
           label="Low"
-          aria-pressed={low}
-          color={low ? 'primary' : 'default'}
-          variant={low ? 'filled' : 'outlined'}
+          chosen={low}
           onClick={() => {
             setLow(!low);
           }}
@@ -412,12 +410,10 @@ export function ProductsScreen({ scope }: { scope: ProductScope }) {
           {['', ...data.categories].map((name) => {
             const chosen = name === category;
             return (
-              <Chip
+              <ChosenChip
                 key={`c:${name}`}
                 label={name === '' ? 'All' : name}
-                aria-pressed={chosen}
-                color={chosen ? 'primary' : 'default'}
-                variant={chosen ? 'filled' : 'outlined'}
+                chosen={chosen}
                 onClick={() => {
                   setCategory(name === '' || chosen ? '' : name);
                 }}

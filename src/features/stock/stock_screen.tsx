@@ -9,7 +9,6 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { queryOptions, useQuery } from '@tanstack/react-query';
@@ -17,6 +16,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
+import { ChosenChip } from '../../core/widgets/chosen_chip';
 import { AsyncBody } from '../../core/widgets/async_body';
 import { MessageView } from '../../core/widgets/message_view';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -149,11 +149,9 @@ export function StockScreen({ scope }: { scope: StockScope }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
         <SearchField value={text} onText={_typed} label="Name, SKU or barcode" />
-        <Chip
+        <ChosenChip
           label="Low"
-          aria-pressed={query.low}
-          color={query.low ? 'primary' : 'default'}
-          variant={query.low ? 'filled' : 'outlined'}
+          chosen={query.low}
           onClick={() => {
             setLow(!query.low);
           }}
