@@ -18,6 +18,19 @@ const scope = globalThis as unknown as WorkerScope;
 /** The till's one database file; the only one moved from the old store. */
 const tillFile = 'sorvika_till.db';
 
+/**
+ * How each database keeps its journal: a write-ahead log, synced at every COMMIT (synchronous FULL), so a
+ * committed transaction is durable with one flush. The default rollback journal costs three or four (the
+ * journal, the file, and in this VFS the pool's own header rewritten as the journal file is made and deleted),
+ * and on a busy disk those flushes were most of a sale's time. This VFS has no shared memory, so the log's index
+ * lives in the worker's heap, which SQLite allows only with the lock held for good (set before the first read);
+ * the files' handles are exclusive to this worker anyway. The log is cut back to 4 MB after a checkpoint (a
+ * catalogue of 50,000 products is several MB).
+ */
+const journalSettings =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; ' +
+  'PRAGMA journal_size_limit = 4194304';
+
 function post(message: SqlWorkerMessage): void {
   scope.postMessage(message);
 }
@@ -54,7 +67,16 @@ async function start(): Promise<SqliteEngine | SqlStartMessage> {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
       const path = (name: string) => `/${name}`;
-      const open = (name: string) => new pool.OpfsSAHPoolDb(path(name)) as unknown as EngineDatabase;
+      const open = (name: string): EngineDatabase => {
+        const db = new pool.OpfsSAHPoolDb(path(name)) as unknown as EngineDatabase;
+        try {
+          db.exec(journalSettings);
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        return db;
+      };
       await moveLegacyTill(legacyCopy(indexedDB, tillFile), {
         holdsTill: () => {
           if (!pool.getFileNames().includes(path(tillFile))) return false;
