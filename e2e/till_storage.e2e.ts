@@ -4,8 +4,11 @@
 // failure that invites a second charge.
 
 import type { Page, Worker } from 'playwright-core';
+import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
+import { mobileGet, tokenFor } from '../standin/test_helpers';
 import { tillElsewhereMessage, tillTakenMessage } from '../src/core/storage/till_storage';
+import { legacyKey, legacyStore } from '../src/platform/browser/legacy_till';
 import { e2eApp, openShift, signInAs, tillWorker } from './harness';
 
 const app = e2eApp();
@@ -35,6 +38,90 @@ async function bookedRefs(): Promise<string[]> {
   return (await app.control.requests())
     .filter((q) => q.action === 'till-sale' && q.status === 200)
     .map((q) => String((q.body as { client_ref?: unknown }).client_ref));
+}
+
+/**
+ * A till file of the version before sales kept their stock apart, as jeep-sqlite saved it (sql.js's export),
+ * holding the sales `refs` waiting for `owner` with a till-sale body each, and the receipt of the first.
+ */
+async function oldTillFile(owner: string, refs: readonly string[], product: number, price: number) {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run(
+    'CREATE TABLE receipts (ref TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, json TEXT NOT NULL);' +
+      'CREATE TABLE orders (id TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, json TEXT NOT NULL);' +
+      'CREATE TABLE idmap (owner TEXT NOT NULL, local INTEGER NOT NULL, server INTEGER NOT NULL, ' +
+      'PRIMARY KEY (owner, local));' +
+      'CREATE TABLE kv (owner TEXT NOT NULL, k TEXT NOT NULL, v TEXT NOT NULL, PRIMARY KEY (owner, k));' +
+      'CREATE TABLE catalog (owner TEXT PRIMARY KEY, json TEXT NOT NULL, saved_at TEXT NOT NULL);' +
+      'CREATE TABLE pending (ref TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, ' +
+      "total REAL NOT NULL, status TEXT NOT NULL, error TEXT NOT NULL DEFAULT '', body TEXT NOT NULL)",
+  );
+  const tax = Math.round(price * 15) / 100;
+  const total = Math.round((price + tax) * 100) / 100;
+  refs.forEach((ref, n) => {
+    const body = {
+      client_ref: ref,
+      items: [
+        { product_id: product, quantity: 1, price, unit_price: price, total: price, manual_weight: false },
+      ],
+      subtotal: price,
+      tax,
+      total,
+      discount: 0,
+      payment_method: 'cash',
+      payments: [{ method: 'cash', amount: total }],
+      amount_received: total,
+      change: 0,
+    };
+    db.run('INSERT INTO pending VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      ref,
+      owner,
+      `2025-03-14T09:0${n}:00.000`,
+      total,
+      'waiting',
+      '',
+      JSON.stringify(body),
+    ]);
+  });
+  db.run('INSERT INTO receipts VALUES (?, ?, ?, ?)', [
+    refs[0] ?? '',
+    owner,
+    '2025-03-14T09:00:00.000',
+    JSON.stringify({ ref: refs[0], sale: '', booked: false }),
+  ]);
+  db.run('PRAGMA user_version = 3');
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
+
+/** Resolves what the page's origin holds under the old till's key in jeep-sqlite's store, or null. */
+function oldCopyIn(page: Page): Promise<string | null> {
+  return page.evaluate(
+    ({ store, key }) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open(store.database);
+        open.onerror = () => {
+          reject(new Error('IndexedDB refused to open the old store.'));
+        };
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store.objects)) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction(store.objects).objectStore(store.objects).get(key);
+          get.onsuccess = () => {
+            db.close();
+            const value: unknown = get.result;
+            resolve(value === undefined ? null : Object.prototype.toString.call(value));
+          };
+        };
+      }),
+    { store: legacyStore, key: legacyKey('sorvika_till.db') },
+  );
 }
 
 /** A fresh stand-in and a tablet page signed in with its shift open. */
@@ -128,6 +215,70 @@ describe('the till’s storage in the browser', () => {
     await app.shot(first, 'till-storage-taken');
     expect(await first.getByRole('heading', { name: 'Sale complete' }).count()).toBe(0);
     expect(await bookedRefs()).toHaveLength(1);
+  });
+
+  it('moves a till that jeep-sqlite kept in IndexedDB into the new storage, and uploads every waiting sale once', async () => {
+    await app.control.reset();
+    await app.control.clearRequests();
+    const token = await tokenFor(app.url, email);
+    const me = (await mobileGet(app.url, token, 'me')).body as {
+      user: { id: number };
+      business: { name: string };
+    };
+    const till = (await mobileGet(app.url, token, 'till')).body as {
+      products: { id: number; name: string; price: number }[];
+    };
+    const muffin = till.products.find((p) => p.name === 'Blueberry muffin');
+    if (muffin === undefined) throw new Error('The demo shop sells no blueberry muffin.');
+    const refs = ['phone-old-1', 'phone-old-2'];
+    const bytes = await oldTillFile(`${me.business.name}|${me.user.id}`, refs, muffin.id, muffin.price);
+
+    // The old store is written on the app's origin before the app has started there.
+    const page = await app.page();
+    await page.setViewportSize(tablet);
+    await page.goto(`${app.url}assets/images/pos-icon.png`);
+    await page.evaluate(
+      ({ store, key, file }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(store.database, 1);
+          open.onupgradeneeded = () => open.result.createObjectStore(store.objects);
+          open.onerror = () => {
+            reject(new Error('IndexedDB refused to open.'));
+          };
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(store.objects, 'readwrite');
+            tx.objectStore(store.objects).put(new Uint8Array(file), key);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => {
+              reject(new Error('IndexedDB refused the old till.'));
+            };
+          };
+        }),
+      { store: legacyStore, key: legacyKey('sorvika_till.db'), file: [...bytes] },
+    );
+    expect(await oldCopyIn(page)).toBe('[object Uint8Array]');
+
+    // The back office is out at first, so what moved is seen waiting before anything is sent.
+    await app.control.fault({ action: 'till-sale', kind: 'drop' });
+    await signInAs(page, app.url, email);
+    await openShift(page);
+    await page.getByText(/2 to upload/).waitFor();
+    expect(await oldCopyIn(page)).toBeNull();
+    expect(await bookedRefs()).toEqual([]);
+
+    await app.control.clearFaults();
+    await page.getByRole('button', { name: 'Upload now' }).click();
+    await until(async () => (await bookedRefs()).length >= refs.length);
+    // A reload starts the till again, with its start-up pass: nothing is sent twice, and nothing is moved again.
+    await page.reload();
+    await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
+    await page.getByRole('list', { name: 'Products' }).waitFor();
+    expect(await page.getByText(/to upload/).count()).toBe(0);
+    expect((await bookedRefs()).sort()).toEqual(refs);
   });
 
   it('shows the receipt of a sale whose worker died in its commit, and books it once', async () => {
