@@ -20,8 +20,11 @@ import { createSqlJsDatabases } from '../platform/node/sqljs_database';
 import type { AppFiles, SecureStore, Timers } from '../platform/ports';
 import type { Notifier } from '../core/utils/notifier';
 import { defaultDeviceSettings, type DeviceSettings } from '../features/devices/device_settings';
-import type { TillDeps } from '../features/till/till_core';
+import { reduceTill } from '../features/till/till_basket';
+import type { TillContext, TillDeps } from '../features/till/till_core';
 import { TillController } from '../features/till/till_controller';
+import { TillMode } from '../features/till/till_mode';
+import { TillState } from '../features/till/till_state';
 import { TillStore } from '../features/till/till_store';
 import type { SqlDatabaseFactory } from '../platform/sql';
 
@@ -313,6 +316,45 @@ export async function startedRig(baseUrl: string, options: RigOptions = {}): Pro
   const controller = new TillController(parts.deps);
   await controller.started;
   return { ...parts, controller };
+}
+
+/** A context of the till engine for one service under test, without a controller. */
+export interface EngineRig {
+  readonly context: TillContext;
+  /** The state the context reads and replaces; a test may set it as it likes. */
+  readonly state: ValueNotifier<TillState>;
+  /** Marks the context disposed, as disposing its controller would. */
+  dispose(): void;
+}
+
+/** Returns a context over the store, back office, secure store and timers of `deps`, starting at `initial`. */
+export function engineContext(
+  deps: Pick<TillDeps, 'store' | 'repository' | 'secure' | 'timers'>,
+  initial: TillState = TillState.initial(TillMode.retail),
+): EngineRig {
+  const state = new ValueNotifier(initial);
+  let disposed = false;
+  const context: TillContext = {
+    store: deps.store,
+    repository: deps.repository,
+    secure: deps.secure,
+    timers: deps.timers,
+    state: () => state.value,
+    update: (changes) => {
+      if (!disposed) state.set(state.value.copy(changes));
+    },
+    dispatch: (action) => {
+      if (!disposed) state.set(reduceTill(state.value, action));
+    },
+    disposed: () => disposed,
+  };
+  return {
+    context,
+    state,
+    dispose: () => {
+      disposed = true;
+    },
+  };
 }
 
 /** Lets pending callbacks and loopback round trips run. */

@@ -250,9 +250,9 @@ describe('checkout against the stand-in', () => {
   });
 
   it('pays the open bill and places a board order with the sale, labelling the receipt', async () => {
-    const r = await tills.rig();
-    await r.deps.repository.openShift(managerPin, 100);
-    const bread = productOf(r, products.bread);
+    const first = await tills.rig();
+    await first.deps.repository.openShift(managerPin, 100);
+    const bread = productOf(first, products.bread);
     const bill: OpenOrder = {
       id: 'bill-1',
       number: 'ORD-0004',
@@ -272,9 +272,13 @@ describe('checkout against the stand-in', () => {
       attendant: '',
     };
     const tab: OpenOrder = { ...bill, id: 'tab-1', kind: 'tab', label: 'John', tableId: 0 };
-    await r.peek.saveOrder(bill);
-    await r.peek.saveOrder(tab);
-    r.controller['_set']({ orders: [bill, tab], current: bill, cart: bill.lines });
+    await first.peek.saveOrder(bill);
+    await first.peek.saveOrder(tab);
+    // The till starts again with the two bills kept, and the table's bill is opened in the basket.
+    first.controller.dispose();
+    const r = await tills.rig({ databases: first.databases });
+    expect(r.controller.value.orders).toEqual([bill, tab]);
+    r.controller.open(r.controller.value.orders[0]!);
 
     const paidBill = await r.controller.checkout('card');
     expect(paidBill.order).toBe('Table 4 · ORD-0004');

@@ -7,6 +7,11 @@
 // in the order it was done; otherwise it goes up behind the older rows in an upload pass. While checkout posts
 // a sale itself, a pass stops at that sale instead of posting it alongside, and the checkout starts the next
 // pass once its post has ended.
+//
+// Checkout is one service of the till engine, handed the engine's context and, of the upload queue, its count,
+// its pass, its id mapping and the marks of the sales that checkout posts itself. Invariants (besides the
+// context's): nothing is posted before the sale is written; a sale once written is never reported as failed;
+// the disposed check follows every await before the state is touched.
 
 import { ApiException } from '../../core/network/api_exception';
 import type { JsonMap } from '../../core/utils/json';
@@ -20,8 +25,9 @@ import {
   type OpenOrder,
 } from '../../data/models/till_cart';
 import { tillInfoCopyWith, tillProductWithStock, type TillInfo } from '../../data/models/till_setup';
-import { TillBasket } from './till_basket_layer';
-import { TillSync } from './till_sync';
+import { billLabel } from './till_basket';
+import { background, type TillContext } from './till_core';
+import { unmapped, type UploadQueue } from './till_sync';
 import { uuidV4 } from '../../core/utils/uuid';
 import { tillReceiptFromJson, tillReceiptToJson, type TillReceipt } from './till_receipt';
 import { localTimestamp } from './till_store';
@@ -100,7 +106,21 @@ function withStockSold(info: TillInfo, lines: readonly CartLine[]): TillInfo {
   return tillInfoCopyWith(info, { products });
 }
 
-export abstract class TillCheckout extends TillBasket {
+/** What checkout is handed of the upload queue. */
+export type CheckoutQueue = Pick<
+  UploadQueue,
+  'counts' | 'sync' | 'mapIds' | 'startPosting' | 'endPosting' | 'owePass' | 'takeOwedPass'
+>;
+
+export class CheckoutService {
+  readonly #context: TillContext;
+  readonly #queue: CheckoutQueue;
+
+  constructor(context: TillContext, queue: CheckoutQueue) {
+    this.#context = context;
+    this.#queue = queue;
+  }
+
   /**
    * Sells the basket: paid by `method` ("cash", "card" or "eft"), with `received` the cash given (read for cash
    * only), placing and paying the board order `order` when given. Resolves the receipt: booked with the back
@@ -117,7 +137,7 @@ export abstract class TillCheckout extends TillBasket {
     received = 0,
     onSaved?: () => void,
   ): Promise<TillReceipt> {
-    const start = this.value;
+    const start = this.#context.state();
     const info = start.info;
     if (info === null) throw new Error(noSetUpMessage);
     if (start.cart.length === 0) throw new Error(emptyBasketMessage);
@@ -135,27 +155,27 @@ export abstract class TillCheckout extends TillBasket {
       totals,
       method,
       sale: '',
-      at: localTimestamp(this._timers.now()),
+      at: localTimestamp(this.#context.timers.now()),
       ref,
       received: paid,
       change,
       booked: false,
       header: info.receipt,
-      order: paying === null ? '' : this.billLabel(paying),
+      order: paying === null ? '' : billLabel(paying),
     };
 
-    const othersWait = (await this._store.pending()).some((row) => row.status === 'waiting');
+    const othersWait = (await this.#context.store.pending()).some((row) => row.status === 'waiting');
     // Marked before the row exists, so that no pass can meet the row unmarked while this checkout posts it.
-    if (!othersWait) this._posting.add(ref);
+    if (!othersWait) this.#queue.startPosting(ref);
     const placed =
       order === null
         ? null
         : openOrderCopyWith(order, { paid: true, receiptRef: ref, sent: openOrderAllSent(order) });
     // The stock comes off the set-up as it stands now, not as it stood when the basket was read.
-    const present = this.value.info ?? info;
+    const present = this.#context.state().info ?? info;
     const lowered = withStockSold(present, lines);
     try {
-      await this._store.recordSale({
+      await this.#context.store.recordSale({
         ref,
         body,
         total: totals.total,
@@ -166,51 +186,49 @@ export abstract class TillCheckout extends TillBasket {
       });
     } catch (error) {
       // Once committed, a sale is never reported as failed: that would invite charging the customer again.
-      if (!(await this._saleKept(ref))) {
-        this._posting.delete(ref);
+      if (!(await this.#saleKept(ref))) {
+        this.#queue.endPosting(ref);
         throw error;
       }
     }
     onSaved?.();
-    if (this._isDisposed()) {
-      this._posting.delete(ref);
+    if (this.#context.disposed()) {
+      this.#queue.endPosting(ref);
       return receipt;
     }
 
-    const now = this.value;
+    const now = this.#context.state();
     // A set-up that changed while the sale was written (a refresh, a product saved) still holds the stock the sale
     // took, so it is taken off that one too.
     const shown = now.info === present || now.info === null ? lowered : withStockSold(now.info, lines);
-    this._dispatch({ kind: 'sold', info: shown, closed: start.current?.id ?? null, placed });
-    if (shown !== lowered) await this._store.saveCatalog(shown).catch(() => undefined);
+    this.#context.dispatch({ kind: 'sold', info: shown, closed: start.current?.id ?? null, placed });
+    if (shown !== lowered) await this.#context.store.saveCatalog(shown).catch(() => undefined);
 
     let result = receipt;
     if (!othersWait) {
       // A post that hangs must not keep the cashier waiting with an empty basket and no receipt: after a few
       // seconds the receipt shows as saved on the device, and the post goes on behind it.
-      const post = this._postNow(receipt, body);
-      const answered = await this._within(post, immediatePostWaitMs);
+      const post = this.#postNow(receipt, body);
+      const answered = await this.#within(post, immediatePostWaitMs);
       if (answered !== null) result = answered;
-      else this._background(post.then(() => this._afterPost(false)));
+      else background(post.then(() => this.#afterPost(false)));
     }
-    await this._afterPost(othersWait);
+    await this.#afterPost(othersWait);
     return result;
   }
 
   /** Recounts the queue and starts the pass owed (or wanted) behind a checkout; never rejects. */
-  private async _afterPost(wanted: boolean): Promise<void> {
-    if (this._isDisposed()) return;
-    await this._counts().catch(() => undefined);
-    if (wanted || this._passOwed) {
-      this._passOwed = false;
-      this._background(this.sync());
-    }
+  async #afterPost(wanted: boolean): Promise<void> {
+    if (this.#context.disposed()) return;
+    await this.#queue.counts().catch(() => undefined);
+    const owed = this.#queue.takeOwedPass();
+    if (wanted || owed) background(this.#queue.sync());
   }
 
   /** Resolves what `work` resolves if it does within `ms`, else null. */
-  private _within<T>(work: Promise<T>, ms: number): Promise<T | null> {
+  #within<T>(work: Promise<T>, ms: number): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
-      const cancel = this._timers.setTimeout(() => {
+      const cancel = this.#context.timers.setTimeout(() => {
         resolve(null);
       }, ms);
       void work.then((value) => {
@@ -224,10 +242,10 @@ export abstract class TillCheckout extends TillBasket {
    * Resolves whether the sale `ref` is in the store, reading it again a few times (a new engine may need a
    * moment); false only when every read says it is not there, or none could read.
    */
-  private async _saleKept(ref: string): Promise<boolean> {
+  async #saleKept(ref: string): Promise<boolean> {
     for (let i = 0; i < keptReads; i++) {
       try {
-        return await this._store.hasSale(ref);
+        return await this.#context.store.hasSale(ref);
       } catch {
         // The engine may be starting again; the next read decides.
       }
@@ -239,32 +257,33 @@ export abstract class TillCheckout extends TillBasket {
    * Posts a sale that was just written and resolves its receipt, booked when the back office took it. Never
    * rejects: every failure leaves the sale queued (waiting, or refused when the back office refused it).
    */
-  private async _postNow(receipt: TillReceipt, body: JsonMap): Promise<TillReceipt> {
+  async #postNow(receipt: TillReceipt, body: JsonMap): Promise<TillReceipt> {
     const { ref } = receipt;
     try {
       let sale: string;
       try {
-        const mapped = await this._mapIds(body);
+        const mapped = await this.#queue.mapIds(body);
         // A product made on the device that the back office has not numbered: the pass decides what becomes of
         // the sale, as it does for every such row.
-        if (TillSync._unmapped(mapped)) {
-          this._passOwed = true;
+        if (unmapped(mapped)) {
+          this.#queue.owePass();
           return receipt;
         }
-        sale = await this._repository.tillSale(mapped);
+        sale = await this.#context.repository.tillSale(mapped);
       } catch (error) {
-        if (!(error instanceof ApiException) || this._isDisposed()) return receipt;
+        if (!(error instanceof ApiException) || this.#context.disposed()) return receipt;
         // No answer, or a back office that failed: the sale waits, as it does in the pass; so it does on a 409
         // (the back office is busy with it) and on an ended sign-in.
-        if (error.status === 0 || error.status >= 500) this._set({ online: false });
-        else if (error.status !== 409 && error.status !== 401) await this._store.refused(ref, error.message);
+        if (error.status === 0 || error.status >= 500) this.#context.update({ online: false });
+        else if (error.status !== 409 && error.status !== 401)
+          await this.#context.store.refused(ref, error.message);
         return receipt;
       }
       const booked: TillReceipt = { ...receipt, sale, booked: true };
-      if (this._isDisposed()) return booked;
-      this._set({ online: true });
+      if (this.#context.disposed()) return booked;
+      this.#context.update({ online: true });
       try {
-        await this._store.saleBooked(ref, sale);
+        await this.#context.store.saleBooked(ref, sale);
       } catch {
         // The back office has the sale; a row left waiting goes again and is answered with the same booking.
       }
@@ -273,12 +292,12 @@ export abstract class TillCheckout extends TillBasket {
       // Only the refusal's mark can fail here: the row then waits, and the next pass meets the refusal again.
       return receipt;
     } finally {
-      this._posting.delete(ref);
+      this.#queue.endPosting(ref);
     }
   }
 
   /** Resolves the kept receipts, newest first, at most 100. Rejects when the store does. */
   async recentReceipts(): Promise<TillReceipt[]> {
-    return (await this._store.receipts()).map(tillReceiptFromJson);
+    return (await this.#context.store.receipts()).map(tillReceiptFromJson);
   }
 }

@@ -96,10 +96,10 @@ async function prepared(
   if (variant === 'paying an open bill') {
     const bill = order('bill-1', 'table', lines);
     await r.peek.saveOrder(bill);
-    r.controller['_set']({ orders: [bill], current: bill, cart: lines });
+    r.controller.open(bill);
     return { r, board: null };
   }
-  r.controller['_set']({ cart: lines });
+  r.controller.add(productOf(r, products.bread), 2);
   return { r, board: order('board-1', 'queue', lines) };
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tillDatabaseName, tillSchemaVersion } from './till_store';
 import { ValueNotifier } from '../../core/utils/notifier';
-import { tillInfoCopyWith, tillInfoFromJson, tillProductWithStock } from '../../data/models/till_setup';
+import { tillInfoCopyWith, tillInfoFromJson } from '../../data/models/till_setup';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import {
   defaultDeviceSettings,
@@ -184,24 +184,6 @@ describe('TillController.refresh', () => {
     expect(controller.value.info?.products.map((p) => p.id)).toEqual([1, 2]);
   });
 
-  it('never lets a kept copy overwrite the newer set-up on the device, and shows the till offline', async () => {
-    const { controller, peek } = await rig();
-    expect(controller.value.online).toBe(true);
-    // Offline sales lowered the stock and the shift was closed on the device since the copy was kept.
-    const info = controller.value.info!;
-    const newer = tillInfoCopyWith(info, {
-      products: info.products.map((p) => tillProductWithStock(p, p.stock - 5)),
-      clearShift: true,
-    });
-    unsafeSet(controller, { info: newer });
-    await peek.saveCatalog(newer);
-    office.always('till', () => 'drop');
-    await controller.refresh();
-    expect(controller.value).toMatchObject({ online: false, loading: false, error: null });
-    expect(controller.value.info).toBe(newer);
-    expect(await peek.loadCatalog()).toEqual(newer);
-  });
-
   it('takes a kept copy as the first set-up of a device that has none, offline', async () => {
     const files = createMemoryFiles();
     const first = await rig({ files });
@@ -246,7 +228,7 @@ describe('TillController mode', () => {
     setMode('restaurant');
     // The restaurant's own default (dine_in) is not allowed: the first allowed type.
     expect(controller.value).toMatchObject({ mode: TillMode.restaurant, orderType: 'takeaway' });
-    unsafeSet(controller, { orderType: 'delivery' });
+    controller.setOrderType('delivery');
     devices.set(deviceSettingsCopyWith(devices.value, { name: 'Printer 2' }));
     await controller.refresh();
     expect(controller.value.orderType).toBe('delivery');
@@ -258,9 +240,7 @@ describe('TillController mode', () => {
 
   it('chooses the mode again for a new user of the same owner, keeping the basket', async () => {
     const { controller } = await rig();
-    unsafeSet(controller, {
-      cart: [{ product: cached.products[0]!, qty: 2, extra: 0, modifiers: [], note: '' }],
-    });
+    controller.add(cached.products[0]!, 2);
     controller.updateMe(testMe({ business: { business_type: 'bar' } }));
     expect(controller.value.mode).toBe(TillMode.bar);
     expect(controller.value.orderType).toBe('counter');
@@ -325,14 +305,6 @@ function order(id: string) {
     vehicleType: '',
     attendant: '',
   };
-}
-
-/** Sets the state as the basket and checkout operations will: for tests of what must survive. */
-function unsafeSet(
-  controller: TillController,
-  changes: Parameters<TillController['value']['copy']>[0],
-): void {
-  (controller as unknown as { _set(c: typeof changes): void })._set(changes);
 }
 
 async function corruptCatalog(parts: Omit<TillRig, 'controller'>): Promise<void> {

@@ -35,15 +35,7 @@ async function hostOn(session: ValueNotifier<Session>) {
 }
 
 function basket(host: TillHost): void {
-  const line = {
-    product: tillProductFromJson({ id: 1, name: 'Bread', price: 10 }),
-    qty: 2,
-    extra: 0,
-    modifiers: [],
-    note: '',
-  };
-  // What the basket operations will do: for a test of what must survive.
-  (host.controller as unknown as { _set(c: object): void })._set({ cart: [line] });
+  host.controller.add(tillProductFromJson({ id: 1, name: 'Bread', price: 10 }), 2);
 }
 
 describe('TillHost', () => {

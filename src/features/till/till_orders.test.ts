@@ -7,9 +7,10 @@ import { cartLineLineNote, type CartLine, type OpenOrder } from '../../data/mode
 import type { TillProduct } from '../../data/models/till_setup';
 import type { SqlDatabaseFactory, SqlExecutor } from '../../platform/sql';
 import { TillController } from './till_controller';
-import { nextStatus } from './till_orders';
+import { nextStatus, OrderService } from './till_orders';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import {
+  engineContext,
   FakeTimers,
   rigParts,
   ScriptedOffice,
@@ -72,6 +73,11 @@ async function rig(
   return built;
 }
 
+/** The open orders of the rig's store, over a context of their own in the state of the rig's till. */
+function ordersOf(r: TillRig): OrderService {
+  return new OrderService(engineContext(r.deps, r.controller.value).context);
+}
+
 function product(r: TillRig, id: number): TillProduct {
   const found = r.controller.value.info?.products.find((p) => p.id === id);
   if (found === undefined) throw new Error(`no product ${String(id)}`);
@@ -96,7 +102,7 @@ describe('order numbers', () => {
     ['retail', 'ORD-0001'],
   ])('the first of the day in the %s mode is %s', async (mode, first) => {
     const r = await rig(mode);
-    await expect(r.controller._number()).resolves.toBe(first);
+    await expect(ordersOf(r).number()).resolves.toBe(first);
   });
 
   it('counts every kind of order on one counter, restarts each day, and writes long numbers whole', async () => {
@@ -110,9 +116,9 @@ describe('order numbers', () => {
 
     // Past midnight the count starts again, although yesterday's bills are still open.
     timers.advance(2 * 60 * 60 * 1000);
-    await expect(r.controller._number()).resolves.toBe('ORD-0001');
+    await expect(ordersOf(r).number()).resolves.toBe('ORD-0001');
     await r.peek.put('order_seq', '2025-03-15:10000');
-    await expect(r.controller._number()).resolves.toBe('ORD-10001');
+    await expect(ordersOf(r).number()).resolves.toBe('ORD-10001');
   });
 });
 

@@ -5,12 +5,17 @@
 //
 // What a bill sends to the kitchen is tracked by line key in its `sent` map: each save sends what its lines hold
 // beyond what was recorded as sent, then records every line as sent, whether or not a ticket prints.
+//
+// Open orders are one service of the till engine, handed only the engine's context; what each change does to
+// the state is the pure core's (`till_basket.ts`). Invariants (besides the context's): the store is written
+// before the state changes, so a failed write leaves the state as it was; the disposed check follows every
+// await.
 
 import { openOrderCopyWith, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import { uuidV4 } from '../../core/utils/uuid';
 import { allSent, filledBill, newBill, newBoardOrder, nextStatus, type NewOrderStamp } from './till_basket';
+import type { TillContext } from './till_core';
 import { localTimestamp } from './till_store';
-import { TillShifts } from './till_shifts';
 
 export { nextStatus } from './till_basket';
 
@@ -20,14 +25,21 @@ export interface HeldBill {
   readonly toSend: CartLine[];
 }
 
-export abstract class TillOrders extends TillShifts {
+export class OrderService {
+  readonly #context: TillContext;
+
+  constructor(context: TillContext) {
+    this.#context = context;
+  }
+
   /**
    * Takes the next order number of the day: the mode's prefix ("ORD" when it has none), "-" and the day's count
    * filled to four digits (TAB-0001, ORD-0042, CW-12345). Rejects with the store's failure.
    */
-  async _number(): Promise<string> {
-    const count = await this._store.nextOrderNumber();
-    const prefix = this.value.mode.numberPrefix === '' ? 'ORD' : this.value.mode.numberPrefix;
+  async number(): Promise<string> {
+    const count = await this.#context.store.nextOrderNumber();
+    const prefix =
+      this.#context.state().mode.numberPrefix === '' ? 'ORD' : this.#context.state().mode.numberPrefix;
     return `${prefix}-${String(count).padStart(4, '0')}`;
   }
 
@@ -37,32 +49,32 @@ export abstract class TillOrders extends TillShifts {
    * basket is then emptied and the bill closed. Rejects with the store's failure, the state unchanged.
    */
   async hold(kind: string, label: string, tableId: number): Promise<HeldBill> {
-    let bill = this.value.current;
+    let bill = this.#context.state().current;
     if (bill === null) {
-      const stamp = await this._stamp();
-      bill = newBill(this.value, stamp, kind, label, tableId);
+      const stamp = await this.#stamp();
+      bill = newBill(this.#context.state(), stamp, kind, label, tableId);
     }
-    const { saved, toSend } = filledBill(this.value, bill);
-    await this._store.saveOrder(saved);
-    if (!this._isDisposed()) this._dispatch({ kind: 'putAway', order: saved });
+    const { saved, toSend } = filledBill(this.#context.state(), bill);
+    await this.#context.store.saveOrder(saved);
+    if (!this.#context.disposed()) this.#context.dispatch({ kind: 'putAway', order: saved });
     return { bill: saved, toSend };
   }
 
   /** Loads `order` into the basket as the open bill; nothing is stored. A bill opened again skips the age check. */
   open(order: OpenOrder): void {
-    this._dispatch({ kind: 'open', order });
+    this.#context.dispatch({ kind: 'open', order });
   }
 
   /** Returns a board order of the basket numbered `number`, not saved; the details are the order dialog's. */
-  _newQueueOrder(
+  #newQueueOrder(
     number: string,
     name: string,
     registration: string,
     vehicleType: string,
     attendant: string,
   ): OpenOrder {
-    const stamp = { id: uuidV4(), number, createdAt: localTimestamp(this._timers.now()) };
-    return newBoardOrder(this.value, stamp, { name, registration, vehicleType, attendant });
+    const stamp = { id: uuidV4(), number, createdAt: localTimestamp(this.#context.timers.now()) };
+    return newBoardOrder(this.#context.state(), stamp, { name, registration, vehicleType, attendant });
   }
 
   /**
@@ -75,11 +87,11 @@ export abstract class TillOrders extends TillShifts {
     vehicleType: string,
     attendant: string,
   ): Promise<OpenOrder> {
-    const number = await this._number();
-    const made = this._newQueueOrder(number, name, registration, vehicleType, attendant);
+    const number = await this.number();
+    const made = this.#newQueueOrder(number, name, registration, vehicleType, attendant);
     const saved = allSent(made);
-    await this._store.saveOrder(saved);
-    if (!this._isDisposed()) this._dispatch({ kind: 'putAway', order: saved });
+    await this.#context.store.saveOrder(saved);
+    if (!this.#context.disposed()) this.#context.dispatch({ kind: 'putAway', order: saved });
     return saved;
   }
 
@@ -93,8 +105,8 @@ export abstract class TillOrders extends TillShifts {
     vehicleType: string,
     attendant: string,
   ): Promise<OpenOrder> {
-    const number = await this._number();
-    return this._newQueueOrder(number, name, registration, vehicleType, attendant);
+    const number = await this.number();
+    return this.#newQueueOrder(number, name, registration, vehicleType, attendant);
   }
 
   /**
@@ -106,15 +118,15 @@ export abstract class TillOrders extends TillShifts {
   async advance(order: OpenOrder): Promise<OpenOrder | null> {
     const next = nextStatus(order.status);
     if (next === 'completed' && !order.paid) return order;
-    if (!this.value.orders.some((held) => held.id === order.id)) return null;
+    if (!this.#context.state().orders.some((held) => held.id === order.id)) return null;
     if (next === 'completed') {
-      await this._store.deleteOrder(order.id);
-      if (!this._isDisposed()) this._dispatch({ kind: 'orderDone', id: order.id });
+      await this.#context.store.deleteOrder(order.id);
+      if (!this.#context.disposed()) this.#context.dispatch({ kind: 'orderDone', id: order.id });
       return null;
     }
     const moved = openOrderCopyWith(order, { status: next });
-    await this._store.saveOrder(moved);
-    if (!this._isDisposed()) this._dispatch({ kind: 'orderMoved', order: moved });
+    await this.#context.store.saveOrder(moved);
+    if (!this.#context.disposed()) this.#context.dispatch({ kind: 'orderMoved', order: moved });
     return null;
   }
 
@@ -123,14 +135,14 @@ export abstract class TillOrders extends TillShifts {
    * as clearing the basket does. Rejects with the store's failure, the state unchanged.
    */
   async cancel(order: OpenOrder): Promise<void> {
-    await this._store.deleteOrder(order.id);
-    if (this._isDisposed()) return;
-    this._dispatch({ kind: 'cancel', id: order.id });
+    await this.#context.store.deleteOrder(order.id);
+    if (this.#context.disposed()) return;
+    this.#context.dispatch({ kind: 'cancel', id: order.id });
   }
 
   /** Takes the next order number and the time of this moment for a new order with a new key. */
-  private async _stamp(): Promise<NewOrderStamp> {
-    const number = await this._number();
-    return { id: uuidV4(), number, createdAt: localTimestamp(this._timers.now()) };
+  async #stamp(): Promise<NewOrderStamp> {
+    const number = await this.number();
+    return { id: uuidV4(), number, createdAt: localTimestamp(this.#context.timers.now()) };
   }
 }

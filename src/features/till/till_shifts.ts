@@ -3,15 +3,20 @@
 // that a till without a connection can still start and end a shift. The back office decides whether a manager
 // PIN is needed and checks it; the device only makes sure one was typed when it must queue the operation, and
 // keeps it in the secure store, never in the till's database, until the operation is uploaded.
+//
+// Shifts are one service of the till engine, handed the engine's context and, of the upload queue, its count,
+// its pass and its queueing with a PIN. Invariants (besides the context's): a close goes after every earlier
+// piece of work; nothing of a refused close is kept; a PIN is never written to the till's database.
 
 import { ApiException } from '../../core/network/api_exception';
 import type { JsonMap } from '../../core/utils/json';
 import { roundCents } from '../../core/utils/money';
 import { tillInfoCopyWith, type TillInfo, type TillShift } from '../../data/models/till_setup';
-import { noSetUpMessage, TillCheckout } from './till_checkout';
-import { uuidV4 } from '../../core/utils/uuid';
+import { noSetUpMessage } from './till_checkout';
+import { putInfo, type TillContext } from './till_core';
+import { tillReceiptFromJson } from './till_receipt';
 import { localTimestamp } from './till_store';
-import { managerPinKey } from './till_sync';
+import type { UploadQueue } from './till_sync';
 
 /** The kv key of the local time at which this device last opened a shift. */
 export const shiftStartedKey = 'shift_started';
@@ -46,7 +51,18 @@ function dayTime(stamp: string): string {
   return stamp.replace('T', ' ').slice(0, 19);
 }
 
-export abstract class TillShifts extends TillCheckout {
+/** What shifts are handed of the upload queue. */
+export type ShiftQueue = Pick<UploadQueue, 'counts' | 'sync' | 'addWithPin'>;
+
+export class ShiftService {
+  readonly #context: TillContext;
+  readonly #queue: ShiftQueue;
+
+  constructor(context: TillContext, queue: ShiftQueue) {
+    this.#context = context;
+    this.#queue = queue;
+  }
+
   /**
    * Opens a shift with the float `openingCash`. Resolves true when the back office opened it, false when it gave
    * no answer and the shift was opened on the device and queued. Rejects with the back office's `ApiException`
@@ -54,31 +70,31 @@ export abstract class TillShifts extends TillCheckout {
    * was typed; with the store's failure otherwise.
    */
   async openShift(pin: string, openingCash: number): Promise<boolean> {
-    const asked = this._info();
+    const asked = this.#info();
     let shift: TillShift;
     try {
-      shift = await this._repository.openShift(pin, openingCash);
+      shift = await this.#context.repository.openShift(pin, openingCash);
     } catch (error) {
       if (!(error instanceof ApiException) || error.status !== 0) throw error;
-      return this._openOnDevice(asked, pin, openingCash);
+      return this.#openOnDevice(asked, pin, openingCash);
     }
-    if (this._isDisposed()) return true;
-    await this._putInfo(tillInfoCopyWith(this._info(), { shift }), { online: true });
-    if (this._isDisposed()) return true;
-    await this._store.put(shiftStartedKey, localTimestamp(this._timers.now()));
-    if (this._isDisposed()) return true;
-    await this.sync();
+    if (this.#context.disposed()) return true;
+    await putInfo(this.#context, tillInfoCopyWith(this.#info(), { shift }), { online: true });
+    if (this.#context.disposed()) return true;
+    await this.#context.store.put(shiftStartedKey, localTimestamp(this.#context.timers.now()));
+    if (this.#context.disposed()) return true;
+    await this.#queue.sync();
     return true;
   }
 
-  private async _openOnDevice(asked: TillInfo, pin: string, openingCash: number): Promise<boolean> {
+  async #openOnDevice(asked: TillInfo, pin: string, openingCash: number): Promise<boolean> {
     if (asked.managerPin && pin.trim() === '') throw new ApiException(openPinMessage, 0);
-    await this._queueWithPin(pin, 'shift-open', { opening_cash: openingCash });
-    const stamp = localTimestamp(this._timers.now());
+    await this.#queue.addWithPin(pin, 'shift-open', { opening_cash: openingCash });
+    const stamp = localTimestamp(this.#context.timers.now());
     const shift: TillShift = { id: 0, openedAt: dayTime(stamp), openingCash };
-    await this._putInfo(tillInfoCopyWith(this._info(), { shift }), { online: false });
-    await this._store.put(shiftStartedKey, stamp);
-    await this._counts();
+    await putInfo(this.#context, tillInfoCopyWith(this.#info(), { shift }), { online: false });
+    await this.#context.store.put(shiftStartedKey, stamp);
+    await this.#queue.counts();
     return false;
   }
 
@@ -90,19 +106,19 @@ export abstract class TillShifts extends TillCheckout {
    * without a note and with 403 when a PIN is asked and none was typed. Nothing of a refused close is kept.
    */
   async closeShift(pin: string, notes: string, counted: number, left: number): Promise<JsonMap> {
-    await this.sync();
-    const shift = this._info().shift;
+    await this.#queue.sync();
+    const shift = this.#info().shift;
     if (shift === null) throw new Error(noShiftMessage);
-    if (this.value.waiting === 0 && shift.id !== 0) {
+    if (this.#context.state().waiting === 0 && shift.id !== 0) {
       try {
-        const summary = await this._repository.closeShift(pin, notes, counted, left);
-        await this._putInfo(tillInfoCopyWith(this._info(), { clearShift: true }));
+        const summary = await this.#context.repository.closeShift(pin, notes, counted, left);
+        await putInfo(this.#context, tillInfoCopyWith(this.#info(), { clearShift: true }));
         return summary;
       } catch (error) {
         if (!(error instanceof ApiException) || error.status !== 0) throw error;
       }
     }
-    const summary = await this._localSummary(counted, left);
+    const summary = await this.#localSummary(counted, left);
     const difference = Number(summary.difference);
     if (Math.abs(difference) >= 0.01 && notes.trim() === '') {
       const word = difference < 0 ? 'short' : 'over';
@@ -111,10 +127,10 @@ export abstract class TillShifts extends TillCheckout {
         422,
       );
     }
-    if (this._info().managerPin && pin.trim() === '') throw new ApiException(closePinMessage, 403);
-    await this._queueWithPin(pin, 'shift-close', { counted, left, notes });
-    await this._putInfo(tillInfoCopyWith(this._info(), { clearShift: true }));
-    await this._counts();
+    if (this.#info().managerPin && pin.trim() === '') throw new ApiException(closePinMessage, 403);
+    await this.#queue.addWithPin(pin, 'shift-close', { counted, left, notes });
+    await putInfo(this.#context, tillInfoCopyWith(this.#info(), { clearShift: true }));
+    await this.#queue.counts();
     return summary;
   }
 
@@ -123,16 +139,16 @@ export abstract class TillShifts extends TillCheckout {
    * device opened it (at most the 100 newest), by method, against the cash counted and left. Rejects when the
    * store does.
    */
-  async _localSummary(counted: number, left: number): Promise<JsonMap> {
-    const started = parseLocal((await this._store.get(shiftStartedKey)) ?? '') ?? longAgo;
-    const shift = this._info().shift;
+  async #localSummary(counted: number, left: number): Promise<JsonMap> {
+    const started = parseLocal((await this.#context.store.get(shiftStartedKey)) ?? '') ?? longAgo;
+    const shift = this.#info().shift;
     const openingCash = shift?.openingCash ?? 0;
     let sales = 0;
     let transactions = 0;
     let cash = 0;
     let card = 0;
     let eft = 0;
-    for (const receipt of await this.recentReceipts()) {
+    for (const receipt of (await this.#context.store.receipts()).map(tillReceiptFromJson)) {
       const at = parseLocal(receipt.at);
       if (at === null || at < started) continue;
       const total = receipt.totals.total;
@@ -145,7 +161,7 @@ export abstract class TillShifts extends TillCheckout {
     const expected = roundCents(openingCash + cash);
     return {
       opened_at: shift?.openedAt ?? '',
-      closed_at: dayTime(localTimestamp(this._timers.now())),
+      closed_at: dayTime(localTimestamp(this.#context.timers.now())),
       opening_cash: openingCash,
       sales: roundCents(sales),
       transactions,
@@ -162,25 +178,9 @@ export abstract class TillShifts extends TillCheckout {
   }
 
   /** Returns the set-up; throws when the till has none (the shift views exist only with one). */
-  private _info(): TillInfo {
-    const info = this.value.info;
+  #info(): TillInfo {
+    const info = this.#context.state().info;
     if (info === null) throw new Error(noSetUpMessage);
     return info;
-  }
-
-  /**
-   * Keeps the PIN under a new operation's reference, then queues the operation; a failed queueing takes the
-   * PIN out again. Rejects when the secure store or the store does.
-   */
-  private async _queueWithPin(pin: string, op: string, body: JsonMap): Promise<void> {
-    const ref = `op-${uuidV4()}`;
-    const key = managerPinKey(ref);
-    await this._secure.write(key, pin);
-    try {
-      await this._store.addOp(ref, op, body);
-    } catch (error) {
-      await this._secure.delete(key).catch(() => undefined);
-      throw error;
-    }
   }
 }

@@ -10,12 +10,14 @@ import { TillController } from './till_controller';
 import {
   managerPinKey,
   noProductIdMessage,
-  TillSync,
+  unmapped,
   unsavedMoveMessage,
   unsavedProductMessage,
+  UploadQueue,
 } from './till_sync';
 import { TillStore } from './till_store';
 import {
+  engineContext,
   eventually,
   FakeTimers,
   rigParts,
@@ -489,20 +491,21 @@ describe('id mapping', () => {
     ['a stock move of a numbered product', { _op: 'stock-move', product_id: 4 }, false],
     ['a product save of a local product', { _op: 'product-save', id: -5 }, false],
     ['a local id as a text', { items: [{ product_id: '-5' }] }, false],
-  ])('tells whether %s is unmapped', (_case, body, unmapped) => {
-    expect(TillSync._unmapped(body)).toBe(unmapped);
+  ])('tells whether %s is unmapped', (_case, body, expected) => {
+    expect(unmapped(body)).toBe(expected);
   });
 
   it('replaces mapped ids in a copy and leaves the rest', async () => {
-    const r = await rig();
-    await r.peek.mapId(-5, 501);
+    const parts = await rigParts(office.url);
+    const queue = new UploadQueue(engineContext(parts.deps).context, () => Promise.resolve());
+    await parts.peek.mapId(-5, 501);
     const body = {
       items: [{ product_id: -5, quantity: 2 }, { product_id: -6 }, 'odd'],
       product_id: -5,
       id: -5,
       x: 1,
     };
-    expect(await r.controller._mapIds(body)).toEqual({
+    expect(await queue.mapIds(body)).toEqual({
       items: [{ product_id: 501, quantity: 2 }, { product_id: -6 }, 'odd'],
       product_id: 501,
       id: 501,
@@ -524,7 +527,8 @@ describe('TillController.localId', () => {
     expect(r.controller.localId()).toBe(-939_200_123);
     await r.controller.applyProduct(tillProductFromJson({ id: -939_200_124, name: 'Pie' }));
     await r.peek.mapId(-939_200_125, 800);
-    await r.controller._mapIds({});
+    // A pass reads the id map, and with it the ids that products made before were given.
+    await r.controller.sync();
     expect(r.controller.localId()).toBe(-939_200_126);
   });
 });

@@ -3,6 +3,12 @@
 // pass and everything behind it waits; a row the back office refuses stays on the device, marked with its
 // message, until it is tried again or dropped. Nothing else deletes a row, so a sale leaves the device only once
 // the back office has it; a sale sent twice carries the same client reference, which the back office recognises.
+//
+// The queue is one service of the till engine, handed the engine's context and a way to have the set-up loaded
+// again after a management change went through. Checkout and shifts reach it only through what they are handed
+// of it. Invariants (besides the context's): one pass at a time; rows are sent in queue order and a row that
+// waits holds back every row behind it; the queued row itself never changes (ids are mapped in a copy); every
+// await is followed by the disposed check before the state or the store is touched again.
 
 import { ApiException } from '../../core/network/api_exception';
 import { isJsonMap, jd, js, type JsonMap } from '../../core/utils/json';
@@ -13,7 +19,7 @@ import {
   type TillInfo,
   type TillProduct,
 } from '../../data/models/till_setup';
-import { TillCore } from './till_core';
+import { background, putInfo, type TillContext } from './till_core';
 import { nextLocalId } from './till_ids';
 import { uuidV4 } from '../../core/utils/uuid';
 
@@ -97,16 +103,69 @@ interface PassOutcome {
   again: boolean;
 }
 
-export abstract class TillSync extends TillCore {
+/** Whether `body` still names a product made on the device that has no back-office id. Never throws. */
+export function unmapped(body: JsonMap): boolean {
+  const items: unknown = body.items;
+  if (Array.isArray(items) && items.some((item) => isJsonMap(item) && isLocal(item.product_id))) return true;
+  return body._op === 'stock-move' && isLocal(body.product_id);
+}
+
+export class UploadQueue {
+  readonly #context: TillContext;
+  readonly #catalogueChanged: () => Promise<void>;
+  #syncing = false;
   /**
    * The sales that a checkout is posting itself right now. A pass stops at such a sale rather than post it a
    * second time alongside, and everything behind it keeps its place.
    */
-  protected readonly _posting = new Set<string>();
-  /** A pass stopped at a sale in `_posting`, or checkout left a sale to the pass: checkout starts the next pass. */
-  protected _passOwed = false;
-  private readonly _givenLocal = new Set<number>();
-  private readonly _mappedLocal = new Set<number>();
+  readonly #posting = new Set<string>();
+  /** A pass stopped at a sale in `#posting`, or checkout left a sale to the pass: checkout starts the next pass. */
+  #passOwed = false;
+  readonly #givenLocal = new Set<number>();
+  readonly #mappedLocal = new Set<number>();
+
+  /** `catalogueChanged` loads the set-up again; the queue calls it after a management change went through. */
+  constructor(context: TillContext, catalogueChanged: () => Promise<void>) {
+    this.#context = context;
+    this.#catalogueChanged = catalogueChanged;
+  }
+
+  /** An upload pass is running. */
+  get syncing(): boolean {
+    return this.#syncing;
+  }
+
+  /** Marks the sale `ref` as posted by a checkout: a pass stops at it. */
+  startPosting(ref: string): void {
+    this.#posting.add(ref);
+  }
+
+  /** The checkout's own post of `ref` has ended: a pass may send it again. */
+  endPosting(ref: string): void {
+    this.#posting.delete(ref);
+  }
+
+  /** A checkout left its sale to the pass: the next `takeOwedPass` says a pass is owed. */
+  owePass(): void {
+    this.#passOwed = true;
+  }
+
+  /** Returns whether a pass is owed (a pass stopped at a posted sale, or a sale was left to it), and clears it. */
+  takeOwedPass(): boolean {
+    const owed = this.#passOwed;
+    this.#passOwed = false;
+    return owed;
+  }
+
+  /** Counts the queue again into `waiting` and `refused`, in one change. Rejects when the store does. */
+  async counts(): Promise<void> {
+    const rows = await this.#context.store.pending();
+    if (this.#context.disposed()) return;
+    this.#context.update({
+      waiting: rows.filter((row) => row.status === 'waiting').length,
+      refused: rows.filter((row) => row.status === 'refused'),
+    });
+  }
 
   /**
    * Queues the management operation `kind` with `body`, runs a pass and waits for it. Gives synced when it went
@@ -118,50 +177,62 @@ export abstract class TillSync extends TillCore {
   async queue(kind: string, body: JsonMap, change: CatalogueChange | null = null): Promise<QueueResult> {
     const ref = `op-${uuidV4()}`;
     const notYet: QueueResult = { synced: false, error: null };
-    await this._addOp(ref, kind, body, change);
-    if (this._isDisposed()) return notYet;
-    await this._counts();
-    if (this._isDisposed()) return notYet;
+    await this.#addOp(ref, kind, body, change);
+    if (this.#context.disposed()) return notYet;
+    await this.counts();
+    if (this.#context.disposed()) return notYet;
     await this.sync();
-    if (this._isDisposed()) return notYet;
-    const row = (await this._store.pending()).find((r) => r.ref === ref);
-    if (this._isDisposed()) return notYet;
+    if (this.#context.disposed()) return notYet;
+    const row = (await this.#context.store.pending()).find((r) => r.ref === ref);
+    if (this.#context.disposed()) return notYet;
     if (row === undefined) return { synced: true, error: null };
     if (row.status !== 'refused') return notYet;
-    await this._store.booked(ref);
-    await this._counts();
+    await this.#context.store.booked(ref);
+    await this.counts();
     return { synced: false, error: row.error };
   }
 
-  private async _addOp(
-    ref: string,
-    kind: string,
-    body: JsonMap,
-    change: CatalogueChange | null,
-  ): Promise<void> {
-    const info = this.value.info;
+  async #addOp(ref: string, kind: string, body: JsonMap, change: CatalogueChange | null): Promise<void> {
+    const info = this.#context.state().info;
     if (change === null || info === null) {
-      await this._store.addOp(ref, kind, body);
+      await this.#context.store.addOp(ref, kind, body);
       return;
     }
     const before = info.products.find((p) => p.id === change.product.id) ?? null;
     const next = withProduct(info, change.product, change.remove);
     // The state goes first, as every change of the set-up does, so a sale in between sells the new product.
-    this._set({ info: next });
+    this.#context.update({ info: next });
     try {
-      await this._store.addOp(ref, kind, body, next);
+      await this.#context.store.addOp(ref, kind, body, next);
     } catch (error) {
-      const now = this.value.info;
-      if (now !== null && !this._isDisposed()) {
-        this._set({ info: withProduct(now, before ?? change.product, before === null) });
+      const now = this.#context.state().info;
+      if (now !== null && !this.#context.disposed()) {
+        this.#context.update({ info: withProduct(now, before ?? change.product, before === null) });
       }
+      throw error;
+    }
+  }
+
+  /**
+   * Queues the operation `op` with `body`, keeping `pin` in the secure store under the row's reference until the
+   * operation is uploaded; a failed queueing takes the PIN out again. Rejects when the secure store or the store
+   * does.
+   */
+  async addWithPin(pin: string, op: string, body: JsonMap): Promise<void> {
+    const ref = `op-${uuidV4()}`;
+    const key = managerPinKey(ref);
+    await this.#context.secure.write(key, pin);
+    try {
+      await this.#context.store.addOp(ref, op, body);
+    } catch (error) {
+      await this.#context.secure.delete(key).catch(() => undefined);
       throw error;
     }
   }
 
   /** Resolves the waiting operations in queue order (sales and refused rows left out). Rejects when the store does. */
   async pendingOps(): Promise<PendingOp[]> {
-    const rows = await this._store.pending();
+    const rows = await this.#context.store.pending();
     const ops: PendingOp[] = [];
     for (const row of rows) {
       const kind = row.body._op;
@@ -178,23 +249,23 @@ export abstract class TillSync extends TillCore {
    * that is not the back office's (the store, the secure store) ends the pass and rejects.
    */
   async sync(): Promise<void> {
-    if (this.syncing || this._isDisposed()) return;
-    this.syncing = true;
+    if (this.#syncing || this.#context.disposed()) return;
+    this.#syncing = true;
     let outcome: PassOutcome = { catalogueChanged: false, again: false };
     let failure: { error: unknown } | null = null;
     try {
-      outcome = await this._pass();
+      outcome = await this.#pass();
     } catch (error) {
       failure = { error };
     } finally {
-      this.syncing = false;
+      this.#syncing = false;
     }
-    if (this._isDisposed()) return;
-    await this._counts();
+    if (this.#context.disposed()) return;
+    await this.counts();
     if (failure !== null) throw failure.error;
-    if (outcome.catalogueChanged) this._background(this.refresh());
+    if (outcome.catalogueChanged) background(this.#catalogueChanged());
     // A row left for a product whose save went later in this pass can go now.
-    if (outcome.again) this._background(this.sync());
+    if (outcome.again) background(this.sync());
   }
 
   /**
@@ -205,41 +276,41 @@ export abstract class TillSync extends TillCore {
   async syncAndCount(withinMs: number): Promise<Map<string, number>> {
     let stopTimer = (): void => undefined;
     const timeUp = new Promise<void>((resolve) => {
-      stopTimer = this._timers.setTimeout(resolve, withinMs);
+      stopTimer = this.#context.timers.setTimeout(resolve, withinMs);
     });
     const pass = (async () => {
       // `sync` returns at once while another pass runs; this one waits for it instead.
-      while (this.syncing && !this._isDisposed()) {
-        await new Promise<void>((resolve) => this._timers.setTimeout(resolve, 50));
+      while (this.#syncing && !this.#context.disposed()) {
+        await new Promise<void>((resolve) => this.#context.timers.setTimeout(resolve, 50));
       }
       await this.sync().catch(() => undefined);
     })();
     await Promise.race([pass, timeUp]);
     stopTimer();
-    return this._store.waitingByOwner();
+    return this.#context.store.waitingByOwner();
   }
 
   /** Resolves how many rows of each owner wait on this device. Rejects when the store does. */
   waitingByOwner(): Promise<Map<string, number>> {
-    return this._store.waitingByOwner();
+    return this.#context.store.waitingByOwner();
   }
 
-  private async _pass(): Promise<PassOutcome> {
+  async #pass(): Promise<PassOutcome> {
     // Rows queued after this read wait for the next pass.
-    const rows = await this._store.pending();
+    const rows = await this.#context.store.pending();
     const outcome = { catalogueChanged: false, again: false };
-    if (this._isDisposed()) return outcome;
-    const idMap = await this._readIdMap();
+    if (this.#context.disposed()) return outcome;
+    const idMap = await this.#readIdMap();
     let left = false;
     for (const [at, row] of rows.entries()) {
-      if (this._isDisposed()) return outcome;
+      if (this.#context.disposed()) return outcome;
       if (row.status !== 'waiting') continue;
-      if (this._posting.has(row.ref)) {
-        this._passOwed = true;
+      if (this.#posting.has(row.ref)) {
+        this.#passOwed = true;
         return outcome;
       }
-      const mapped = this._mapWith(row.body, idMap);
-      if (TillSync._unmapped(mapped)) {
+      const mapped = this.#mapWith(row.body, idMap);
+      if (unmapped(mapped)) {
         // Every earlier row has just been handled, so this product's save is not ahead of it. When a later save
         // of it waits (a second edit, after the first save was refused or dropped), the row waits for that one;
         // otherwise the save was refused, dropped or never queued, and waiting would hold every later row back
@@ -258,102 +329,102 @@ export abstract class TillSync extends TillCore {
           continue;
         }
         const message = mapped._op === 'stock-move' ? unsavedMoveMessage : unsavedProductMessage;
-        await this._store.refused(row.ref, message);
+        await this.#context.store.refused(row.ref, message);
         continue;
       }
       const op = opOf(mapped);
       const { _op: _dropped, ...body } = mapped;
       try {
-        const changed = await this._send(row.ref, op, body, idMap);
-        if (this._isDisposed()) return outcome;
+        const changed = await this.#send(row.ref, op, body, idMap);
+        if (this.#context.disposed()) return outcome;
         // A sale's row went with its receipt's booking, in one transaction.
-        if (op !== null) await this._store.booked(row.ref);
-        this._set({ online: true });
+        if (op !== null) await this.#context.store.booked(row.ref);
+        this.#context.update({ online: true });
         outcome.catalogueChanged ||= changed;
         if (left && op === 'product-save') outcome.again = true;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (this._isDisposed()) return outcome;
+        if (this.#context.disposed()) return outcome;
         // No answer, or a back office that failed (5xx, as the client takes it for reads too): the work is not
         // refused, it waits, and nothing behind it goes first.
         if (error.status === 0 || error.status >= 500) {
-          this._set({ online: false });
+          this.#context.update({ online: false });
           return outcome;
         }
         // An ended sign-in is no refusal of the work: it waits for the next one.
         if (error.status === 401) return outcome;
         if (error.status === 409 && op === null) return outcome;
-        await this._store.refused(row.ref, error.message);
+        await this.#context.store.refused(row.ref, error.message);
       }
     }
     return outcome;
   }
 
   /** Sends one row's body; resolves whether the catalogue changed. Rejects with the request's failure. */
-  private async _send(
-    ref: string,
-    op: string | null,
-    body: JsonMap,
-    idMap: Map<number, number>,
-  ): Promise<boolean> {
+  async #send(ref: string, op: string | null, body: JsonMap, idMap: Map<number, number>): Promise<boolean> {
     switch (op) {
       case null: {
-        const number = await this._repository.tillSale(body);
-        if (this._isDisposed()) return false;
-        await this._store.saleBooked(ref, number);
+        const number = await this.#context.repository.tillSale(body);
+        if (this.#context.disposed()) return false;
+        await this.#context.store.saleBooked(ref, number);
         return false;
       }
       case 'shift-open': {
-        const pin = await this._pin(ref);
-        const shift = await this._repository.openShift(pin, jd(body, 'opening_cash'));
-        if (this._isDisposed()) return false;
-        await this._secure.delete(managerPinKey(ref));
-        const info = this.value.info;
-        if (info?.shift?.id === 0) await this._putInfo(tillInfoCopyWith(info, { shift }));
+        const pin = await this.#pin(ref);
+        const shift = await this.#context.repository.openShift(pin, jd(body, 'opening_cash'));
+        if (this.#context.disposed()) return false;
+        await this.#context.secure.delete(managerPinKey(ref));
+        const info = this.#context.state().info;
+        if (info?.shift?.id === 0) await putInfo(this.#context, tillInfoCopyWith(info, { shift }));
         return false;
       }
       case 'shift-close': {
-        const pin = await this._pin(ref);
+        const pin = await this.#pin(ref);
         try {
-          await this._repository.closeShift(pin, js(body, 'notes'), jd(body, 'counted'), jd(body, 'left'));
+          await this.#context.repository.closeShift(
+            pin,
+            js(body, 'notes'),
+            jd(body, 'counted'),
+            jd(body, 'left'),
+          );
         } catch (error) {
           // The shift is closed already.
           if (!(error instanceof ApiException) || error.status !== 409) throw error;
         }
-        if (this._isDisposed()) return false;
-        await this._secure.delete(managerPinKey(ref));
+        if (this.#context.disposed()) return false;
+        await this.#context.secure.delete(managerPinKey(ref));
         return false;
       }
       case 'product-save': {
         const local = isLocal(body.id) ? body.id : null;
-        const id = await this._repository.productSave(local === null ? body : { ...body, id: 0 });
+        const id = await this.#context.repository.productSave(local === null ? body : { ...body, id: 0 });
         if (local === null) return true;
         // Without an id nothing could ever name the new product: its sales would never go up.
         if (id <= 0) throw new ApiException(noProductIdMessage, 422);
-        if (this._isDisposed()) return true;
-        await this._store.mapId(local, id);
+        if (this.#context.disposed()) return true;
+        await this.#context.store.mapId(local, id);
         idMap.set(local, id);
-        this._mappedLocal.add(local);
+        this.#mappedLocal.add(local);
         return true;
       }
       case 'stock-move':
-        await this._repository.stockMove(body);
+        await this.#context.repository.stockMove(body);
         return true;
       case 'settings-save':
-        await this._repository.settingsSave(body);
+        await this.#context.repository.settingsSave(body);
         return true;
       default:
         return false;
     }
   }
 
-  private async _pin(ref: string): Promise<string> {
-    return (await this._secure.read(managerPinKey(ref))) ?? '';
+  async #pin(ref: string): Promise<string> {
+    return (await this.#context.secure.read(managerPinKey(ref))) ?? '';
   }
 
-  private async _readIdMap(): Promise<Map<number, number>> {
-    const idMap = await this._store.idMap();
-    for (const local of idMap.keys()) this._mappedLocal.add(local);
+  async #readIdMap(): Promise<Map<number, number>> {
+    const idMap = await this.#context.store.idMap();
+    for (const local of idMap.keys()) this.#mappedLocal.add(local);
     return idMap;
   }
 
@@ -362,11 +433,11 @@ export abstract class TillSync extends TillCore {
    * (`items[].product_id`, `product_id`, and a negative `id`). The queued row itself never changes. Rejects when
    * the store does.
    */
-  async _mapIds(body: JsonMap): Promise<JsonMap> {
-    return this._mapWith(body, await this._readIdMap());
+  async mapIds(body: JsonMap): Promise<JsonMap> {
+    return this.#mapWith(body, await this.#readIdMap());
   }
 
-  private _mapWith(body: JsonMap, idMap: ReadonlyMap<number, number>): JsonMap {
+  #mapWith(body: JsonMap, idMap: ReadonlyMap<number, number>): JsonMap {
     const copy: JsonMap = { ...body };
     if (idMap.size === 0) return copy;
     const server = (value: unknown): unknown =>
@@ -383,24 +454,17 @@ export abstract class TillSync extends TillCore {
     return copy;
   }
 
-  /** Whether `body` still names a product made on the device that has no back-office id. Never throws. */
-  static _unmapped(body: JsonMap): boolean {
-    const items: unknown = body.items;
-    if (Array.isArray(items) && items.some((item) => isJsonMap(item) && isLocal(item.product_id)))
-      return true;
-    return body._op === 'stock-move' && isLocal(body.product_id);
-  }
-
   /**
    * Returns a new id for a product made on the device: minus the milliseconds modulo 1,000,000,000, never 0,
    * and never one that this till has given, that a product of its catalogue holds or that its id map knows.
    * Never throws.
    */
   localId(): number {
-    const taken = new Set<number>([...this._givenLocal, ...this._mappedLocal]);
-    for (const product of this.value.info?.products ?? []) if (product.id < 0) taken.add(product.id);
-    const id = nextLocalId(this._timers.now().getTime(), taken);
-    this._givenLocal.add(id);
+    const taken = new Set<number>([...this.#givenLocal, ...this.#mappedLocal]);
+    for (const product of this.#context.state().info?.products ?? [])
+      if (product.id < 0) taken.add(product.id);
+    const id = nextLocalId(this.#context.timers.now().getTime(), taken);
+    this.#givenLocal.add(id);
     return id;
   }
 
@@ -409,26 +473,26 @@ export abstract class TillSync extends TillCore {
    * in lower case. Does nothing without a set-up. Rejects when the store does.
    */
   async applyProduct(product: TillProduct, remove = false): Promise<void> {
-    const info = this.value.info;
+    const info = this.#context.state().info;
     if (info === null) return;
-    await this._putInfo(withProduct(info, product, remove));
+    await putInfo(this.#context, withProduct(info, product, remove));
   }
 
   /** Puts a new receipt header into the cached set-up. Does nothing without a set-up. Rejects when the store does. */
   async applyReceipt(header: ReceiptHeader): Promise<void> {
-    const info = this.value.info;
+    const info = this.#context.state().info;
     if (info === null) return;
-    await this._putInfo(tillInfoCopyWith(info, { receipt: header }));
+    await putInfo(this.#context, tillInfoCopyWith(info, { receipt: header }));
   }
 
   /** Puts every refused row back in the queue, at its old place, and runs a pass. Rejects when the store does. */
   async retryRefused(): Promise<void> {
-    for (const row of this.value.refused) {
-      await this._store.retry(row.ref);
-      if (this._isDisposed()) return;
+    for (const row of this.#context.state().refused) {
+      await this.#context.store.retry(row.ref);
+      if (this.#context.disposed()) return;
     }
-    await this._counts();
-    if (this._isDisposed()) return;
+    await this.counts();
+    if (this.#context.disposed()) return;
     await this.sync();
   }
 
@@ -438,10 +502,10 @@ export abstract class TillSync extends TillCore {
    */
   async dropRefused(row: PendingSale): Promise<void> {
     if (row.status !== 'refused' || typeof row.body._op !== 'string') return;
-    await this._store.booked(row.ref);
-    if (this._isDisposed()) return;
-    await this._secure.delete(managerPinKey(row.ref));
-    if (this._isDisposed()) return;
-    await this._counts();
+    await this.#context.store.booked(row.ref);
+    if (this.#context.disposed()) return;
+    await this.#context.secure.delete(managerPinKey(row.ref));
+    if (this.#context.disposed()) return;
+    await this.counts();
   }
 }
