@@ -5,9 +5,15 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import type { OpenOrder } from '../../data/models/till_cart';
 import { tillProductFromJson } from '../../data/models/till_setup';
-import { emptyBasketMessage, immediatePostWaitMs, noSetUpMessage } from './till_checkout';
+import {
+  CheckoutService,
+  emptyBasketMessage,
+  immediatePostWaitMs,
+  noSetUpMessage,
+  type CheckoutQueue,
+} from './till_checkout';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
-import { unsavedProductMessage } from './till_sync';
+import { unsavedProductMessage, UploadQueue } from './till_sync';
 import {
   answeredSales,
   managerPin,
@@ -16,7 +22,7 @@ import {
   salesToday,
   standinTills,
 } from '../../test/till_standin_kit';
-import { eventually, settle, until, type TillRig } from '../../test/till_test_kit';
+import { engineContext, eventually, settle, until, type TillRig } from '../../test/till_test_kit';
 
 const tills = standinTills();
 
@@ -356,5 +362,58 @@ describe('checkout against the stand-in', () => {
     await expect(r.controller.checkout('card')).rejects.toThrow(emptyBasketMessage);
     expect(await r.peek.pending()).toEqual([]);
     expect(await r.peek.receipts()).toEqual([]);
+  });
+});
+
+describe('CheckoutService over its own context', () => {
+  /** Checkout over a context of its own in the state of `r`'s till, with a queue that logs what it is asked. */
+  function checkoutOf(r: TillRig, log: string[]) {
+    const engine = engineContext(r.deps, r.controller.value);
+    const real = new UploadQueue(engine.context, () => Promise.resolve());
+    const queue: CheckoutQueue = {
+      counts: () => {
+        log.push('counts');
+        return real.counts();
+      },
+      sync: () => {
+        log.push('sync');
+        return real.sync();
+      },
+      mapIds: (body) => real.mapIds(body),
+      startPosting: (ref) => {
+        log.push('posting');
+        real.startPosting(ref);
+      },
+      endPosting: (ref) => {
+        log.push('posted');
+        real.endPosting(ref);
+      },
+      owePass: () => {
+        log.push('owed');
+        real.owePass();
+      },
+      takeOwedPass: () => real.takeOwedPass(),
+    };
+    return { engine, service: new CheckoutService(engine.context, queue) };
+  }
+
+  it('marks the sale it posts itself for as long as it posts it, and owes no pass', async () => {
+    const r = await selling();
+    const log: string[] = [];
+    const { engine, service } = checkoutOf(r, log);
+    const receipt = await service.checkout('card');
+    expect(receipt.booked).toBe(true);
+    expect(log).toEqual(['posting', 'posted', 'counts']);
+    expect(engine.state.value).toMatchObject({ cart: [], waiting: 0, online: true });
+  });
+
+  it('leaves its sale to a pass behind older work, without marking it', async () => {
+    const r = await selling();
+    await r.peek.addSale('phone-older', { client_ref: 'phone-older', items: [] }, 0);
+    const log: string[] = [];
+    const { service } = checkoutOf(r, log);
+    const receipt = await service.checkout('card');
+    expect(receipt.booked).toBe(false);
+    expect(log).toEqual(['counts', 'sync']);
   });
 });

@@ -10,10 +10,23 @@ import { emptyReceiptHeader, tillProductFromJson } from '../../data/models/till_
 import { createMemorySecureStore } from '../../platform/memory';
 import type { SecureStore } from '../../platform/ports';
 import { tillReceiptToJson } from './till_receipt';
-import { closePinMessage, noShiftMessage, openPinMessage, shiftStartedKey } from './till_shifts';
-import { managerPinKey } from './till_sync';
+import {
+  closePinMessage,
+  noShiftMessage,
+  openPinMessage,
+  shiftStartedKey,
+  ShiftService,
+  type ShiftQueue,
+} from './till_shifts';
+import { managerPinKey, UploadQueue } from './till_sync';
 import { managerPin, productOf, products, standinTills } from '../../test/till_standin_kit';
-import { eventually, ScriptedOffice, startedRig, type TillRig } from '../../test/till_test_kit';
+import {
+  engineContext,
+  eventually,
+  ScriptedOffice,
+  startedRig,
+  type TillRig,
+} from '../../test/till_test_kit';
 
 const tills = standinTills();
 const offline = { path: 'api/mobile.php', kind: 'drop' } as const;
@@ -348,5 +361,50 @@ describe('closing a shift against a back office that sends no summary', () => {
     r = await startedRig(office.url);
     expect(await r.controller.closeShift('', '', 0, 0)).toEqual({});
     expect(r.controller.value.info?.shift).toBeNull();
+  });
+});
+
+describe('ShiftService over its own context', () => {
+  /** Shifts over a context of their own in the state of `r`'s till, with a queue that logs what it is asked. */
+  function shiftsOf(r: TillRig, log: string[]) {
+    const engine = engineContext(r.deps, r.controller.value);
+    const real = new UploadQueue(engine.context, () => Promise.resolve());
+    const queue: ShiftQueue = {
+      counts: () => {
+        log.push('counts');
+        return real.counts();
+      },
+      sync: () => {
+        log.push('sync');
+        return real.sync();
+      },
+      addWithPin: (pin, op, body) => {
+        log.push(op);
+        return real.addWithPin(pin, op, body);
+      },
+    };
+    return { engine, service: new ShiftService(engine.context, queue) };
+  }
+
+  it('runs a pass before a close, then closes at the back office, queueing nothing', async () => {
+    const r = await tills.rig();
+    await r.deps.repository.openShift(managerPin, 100);
+    await r.controller.refresh();
+    const log: string[] = [];
+    const { engine, service } = shiftsOf(r, log);
+    await service.closeShift(managerPin, '', 100, 0);
+    expect(log).toEqual(['sync']);
+    expect(engine.state.value.info?.shift).toBeNull();
+    expect(await officeShift()).toBeNull();
+  });
+
+  it('queues an opening without an answer through the queue, with its PIN, and counts it', async () => {
+    const r = await tills.rig();
+    const log: string[] = [];
+    const { engine, service } = shiftsOf(r, log);
+    await tills.control.fault(offline);
+    expect(await service.openShift(managerPin, 80)).toBe(false);
+    expect(log).toEqual(['shift-open', 'counts']);
+    expect(engine.state.value).toMatchObject({ waiting: 1, online: false, info: { shift: { id: 0 } } });
   });
 });

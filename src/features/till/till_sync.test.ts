@@ -560,3 +560,67 @@ describe('applyProduct and applyReceipt', () => {
     expect(await r.peek.loadCatalog()).toBeNull();
   });
 });
+
+describe('UploadQueue over its own context', () => {
+  async function queueOf(changed: string[] = []) {
+    const parts = await rigParts(office.url);
+    const engine = engineContext(parts.deps);
+    const queue = new UploadQueue(engine.context, () => {
+      changed.push('set-up');
+      return Promise.resolve();
+    });
+    return { parts, engine, queue };
+  }
+
+  it('stops at a sale that a checkout is posting, keeps what is behind it, and owes the checkout the pass', async () => {
+    const { parts, engine, queue } = await queueOf();
+    await parts.peek.addSale('phone-1', saleBody('phone-1', 1), 11.5);
+    await parts.peek.addSale('phone-2', saleBody('phone-2', 2), 11.5);
+    queue.startPosting('phone-1');
+    await queue.sync();
+    expect(sentRefs()).toEqual([]);
+    expect(engine.state.value.waiting).toBe(2);
+    expect(queue.takeOwedPass()).toBe(true);
+    expect(queue.takeOwedPass()).toBe(false);
+    queue.endPosting('phone-1');
+    await queue.sync();
+    expect(sentRefs()).toEqual(['phone-1', 'phone-2']);
+    expect(engine.state.value.waiting).toBe(0);
+  });
+
+  it('asks for the set-up again after a management change went through, and not after a sale', async () => {
+    const changed: string[] = [];
+    const { parts, queue } = await queueOf(changed);
+    await parts.peek.addSale('phone-1', saleBody('phone-1', 1), 11.5);
+    await queue.sync();
+    expect(changed).toEqual([]);
+    await expect(queue.queue('stock-move', { product_id: 1, quantity: 2 })).resolves.toEqual({
+      synced: true,
+      error: null,
+    });
+    expect(changed).toEqual(['set-up']);
+  });
+
+  it('does nothing once its build is disposed', async () => {
+    const { parts, engine, queue } = await queueOf();
+    await parts.peek.addSale('phone-1', saleBody('phone-1', 1), 11.5);
+    const before = engine.state.value;
+    engine.dispose();
+    await queue.sync();
+    expect(office.calls).toEqual([]);
+    expect(engine.state.value).toBe(before);
+    expect((await parts.peek.pending()).map((row) => row.ref)).toEqual(['phone-1']);
+  });
+
+  it('keeps a PIN for a queued operation only while its row is queued', async () => {
+    const { parts, queue } = await queueOf();
+    await queue.addWithPin('4321', 'shift-open', { opening_cash: 50 });
+    const [row] = await parts.peek.pending();
+    expect(row?.body).toEqual({ _op: 'shift-open', opening_cash: 50 });
+    expect(await parts.secure.read(managerPinKey(row!.ref))).toBe('4321');
+    await queue.sync();
+    expect(office.sent('shift-open').map((call) => call.body.opening_cash)).toEqual([50]);
+    expect(await parts.peek.pending()).toEqual([]);
+    expect(await parts.secure.read(managerPinKey(row!.ref))).toBeNull();
+  });
+});
