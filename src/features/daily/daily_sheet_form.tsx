@@ -17,10 +17,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useMutation } from '@tanstack/react-query';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
+import type { OrderedJson } from '../../core/utils/ordered_json';
 import { askConfirm } from '../../core/widgets/confirm_dialog';
 import { somethingWentWrong } from '../../core/widgets/async_body';
 import { useShowMessage } from '../../core/widgets/snack_bar';
@@ -80,9 +82,12 @@ function SheetForm({
   onSent: () => void;
 }) {
   const [values, setValues] = useState(() => newSheetValues(sheet));
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const sending = useRef(false);
+  const post = useMutation({
+    mutationFn: (body: OrderedJson) => scope.businessRepository.sendDailySheet(body),
+  });
+  const busy = post.isPending;
   const mounted = useMounted();
   const showMessage = useShowMessage();
   const figures = sheetFigures(sheet, values);
@@ -157,18 +162,15 @@ function SheetForm({
     });
     if (!yes || !mounted()) return;
     const body = sheetBody(sheet, values);
-    setBusy(true);
     setError(null);
     try {
-      const answer = await scope.businessRepository.sendDailySheet(body);
+      const answer = await post.mutateAsync(body);
       if (!mounted()) return;
       showMessage(answer === '' ? "Today's sales are in." : answer);
       onSent();
     } catch (failure) {
       // A failure of any other kind is said too: a send that ended without a word would pass for a success.
       if (mounted()) setError(failure instanceof ApiException ? failure.message : somethingWentWrong);
-    } finally {
-      if (mounted()) setBusy(false);
     }
   };
   const send = () => {

@@ -15,8 +15,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
@@ -219,21 +219,21 @@ export function BookingScreen({ scope, bookingRef }: { scope: BookingScope; book
   const queryClient = useQueryClient();
   const showMessage = useShowMessage();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const reads = bookingProvider(scope, bookingRef);
   const booking = useQuery(reads);
   const shown = useKeptFailure(booking);
   const refresh = () => queryClient.invalidateQueries({ queryKey: reads.queryKey, exact: true });
 
   // The flag that guards is a ref, so that two presses before the next render still run one action; the
-  // state only disables the buttons.
+  // mutation's pending state only disables the buttons.
   const running = useRef(false);
+  const write = useMutation({ mutationFn: (action: () => Promise<unknown>) => action() });
+  const busy = write.isPending;
   const run = async (done: string, action: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
     try {
-      await action();
+      await write.mutateAsync(action);
       if (!mounted()) return;
       void queryClient.invalidateQueries({ queryKey: reads.queryKey, exact: true });
       void queryClient.invalidateQueries({ queryKey: bookingsKey });
@@ -244,7 +244,6 @@ export function BookingScreen({ scope, bookingRef }: { scope: BookingScope; book
       if (mounted()) showMessage(error.message);
     } finally {
       running.current = false;
-      if (mounted()) setBusy(false);
     }
   };
 
