@@ -211,6 +211,11 @@ export function sheet(name: string | RegExp): HTMLElement {
   return screen.getByRole('dialog', { name });
 }
 
+/** Waits for the bottom sheet or dialog named `name` (whose code may still be loading after a tap). */
+export function findSheet(name: string | RegExp): Promise<HTMLElement> {
+  return screen.findByRole('dialog', { name });
+}
+
 /** Waits for the pushed page whose top bar reads `title`, and returns the page. */
 export async function findPage(title: string | RegExp): Promise<HTMLElement> {
   const heading = await screen.findByRole('heading', { level: 1, name: title });

@@ -35,3 +35,20 @@ export function lazyPage<P extends object>(
   }
   return LazyPage;
 }
+
+/**
+ * Runs `work` once the browser is idle (or after a short while where it cannot say); returns its cancel. For
+ * code that a screen fetches ahead of a tap, so that the fetch never competes with the screen's first paint.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => {
+      window.cancelIdleCallback(handle);
+    };
+  }
+  const timer = setTimeout(work, 200);
+  return () => {
+    clearTimeout(timer);
+  };
+}

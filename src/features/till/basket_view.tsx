@@ -23,7 +23,6 @@ import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { StatusChip } from '../../core/widgets/status_chip';
-import { askText } from './till_dialog';
 import { cartLineKey, cartLineLineNote, cartLineTotal, type CartLine } from '../../data/models/till_cart';
 import type { TillController } from './till_controller';
 import type { TillMode } from './till_mode';
@@ -59,8 +58,12 @@ function lineStill(controller: TillController, index: number, drawn: CartLine): 
   return now.product.id === drawn.product.id && cartLineKey(now) === cartLineKey(drawn) ? now : null;
 }
 
-/** The note dialog of one basket line; stores the note typed (trimmed; empty clears it) on that line. */
+/**
+ * The note dialog of one basket line; stores the note typed (trimmed; empty clears it) on that line. The dialog
+ * loads at its first use (or once the sell screen is idle): the basket's first paint does without it.
+ */
 async function _note(controller: TillController, index: number, line: CartLine): Promise<void> {
+  const { askText } = await import('./till_dialog');
   const text = await askText({
     titleId: 'note-dialog-title',
     title: line.product.name,

@@ -9,7 +9,7 @@ import { cartLineLineNote } from '../../data/models/till_cart';
 import { finishBasketFirst, savedMessage } from './open_order_actions';
 import { productNamed, renderSell, sellRig } from '../../test/sell_test_kit';
 import { ScriptedOffice } from '../../test/till_test_kit';
-import { sheet, type HardwareCall, type ViewRig } from '../../test/till_view_kit';
+import { findSheet, sheet, type HardwareCall, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];
@@ -62,7 +62,7 @@ describe('bills on tables and tabs', () => {
     const { user } = renderSell(rig, 1280);
     rig.controller.add(productNamed(rig, 'Burger'), 2);
     await user.click(await screen.findByRole('button', { name: 'Put on a table or tab' }));
-    await user.click(within(sheet('Put the basket on…')).getByRole('button', { name: /^T2/ }));
+    await user.click(within(await findSheet('Put the basket on…')).getByRole('button', { name: /^T2/ }));
     expect(await screen.findByText('T2 saved. Kitchen ticket printed.')).toBeInTheDocument();
     expect(tickets(rig).map((call) => [call.title, ticketLines(call)])).toEqual([['Kitchen', ['2 Burger']]]);
 
@@ -81,7 +81,7 @@ describe('bills on tables and tabs', () => {
       rig.controller.add(productNamed(rig, 'Cola'), 1);
     });
     await user.click(await screen.findByRole('button', { name: 'Put on a table or tab' }));
-    await user.click(within(sheet('Put the basket on…')).getByRole('button', { name: /^T2/ }));
+    await user.click(within(await findSheet('Put the basket on…')).getByRole('button', { name: /^T2/ }));
     await waitFor(() => {
       expect(tickets(rig)).toHaveLength(2);
     });
@@ -104,7 +104,7 @@ describe('bills on tables and tabs', () => {
     rig.controller.confirmAge();
     rig.controller.add(productNamed(rig, 'Cola'), 1);
     await user.click(await screen.findByRole('button', { name: 'Put on a tab' }));
-    await user.click(within(sheet('Put the basket on…')).getByRole('button', { name: 'New tab' }));
+    await user.click(within(await findSheet('Put the basket on…')).getByRole('button', { name: 'New tab' }));
     await user.type(await screen.findByLabelText('Name on the tab'), '  Sam ');
     await user.click(screen.getByRole('button', { name: 'Open tab' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -123,7 +123,7 @@ describe('bills on tables and tabs', () => {
     // The badge's figure is part of the name, as it is part of what the button shows.
     expect(bills).toHaveAccessibleName('Tables & Bills, 1 open');
     await user.click(bills);
-    await user.click(within(sheet('Tables & Bills')).getByRole('button', { name: /^T1/ }));
+    await user.click(within(await findSheet('Tables & Bills')).getByRole('button', { name: /^T1/ }));
     expect(await screen.findByText(finishBasketFirst)).toBeInTheDocument();
     expect(rig.controller.value.cart.map((line) => line.product.name)).toEqual(['Cola']);
 
@@ -131,7 +131,7 @@ describe('bills on tables and tabs', () => {
       rig.controller.clear();
     });
     await user.click(await screen.findByRole('button', { name: /^Tables & Bills/ }));
-    await user.click(within(sheet('Tables & Bills')).getByRole('button', { name: /^T1/ }));
+    await user.click(within(await findSheet('Tables & Bills')).getByRole('button', { name: /^T1/ }));
     expect(await screen.findByRole('heading', { name: 'T1 · ORD-0001' })).toBeInTheDocument();
   });
 
@@ -166,7 +166,7 @@ describe('board orders', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Order for' });
     await user.type(within(dialog).getByLabelText('Name to call when ready'), 'Mia');
     await user.click(within(dialog).getByRole('button', { name: 'Next: payment' }));
-    await user.click(within(sheet('Payment')).getByRole('button', { name: 'Card' }));
+    await user.click(within(await findSheet('Payment')).getByRole('button', { name: 'Card' }));
     await user.click(within(sheet('Payment')).getByRole('button', { name: 'Paid by card — complete sale' }));
     expect(await screen.findByRole('heading', { name: 'Sale complete' })).toBeInTheDocument();
     expect(rig.controller.value.board[0]).toMatchObject({ label: 'Mia', paid: true, number: 'ORD-0001' });

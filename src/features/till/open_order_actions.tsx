@@ -1,16 +1,14 @@
 // The sell screen's open-order actions: opening a bill, putting the basket on a table or tab (with the station
 // ticket of its new lines), placing it on the order board, and the board itself. Each goes on after a wait only
-// while the sell screen is still shown; what was saved by then stays saved.
+// while the sell screen is still shown; what was saved by then stays saved. Their sheets and pages load on
+// their first use (or once the sell screen is idle): the sell screen's first paint does without them.
 
 import { useCallback, useMemo } from 'react';
 import { somethingWentWrong } from '../../core/widgets/async_body';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { openOrderCopyWith, type OpenOrder } from '../../data/models/till_cart';
-import { _basket } from './basket_sheet';
-import { showBillsSheet, type HoldTarget } from './bills_sheet';
-import { pushBoardPage } from './board_page';
-import { showOrderDetails } from './order_details';
-import { _station, type PayOptions } from './payment_sheet';
+import type { HoldTarget } from './bills_sheet';
+import { _station, type PayOptions } from './payment_actions';
 import { useTillScope } from './till_scope';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { Money } from '../../core/utils/money';
@@ -52,7 +50,7 @@ export function useOpenOrders(
     const current = controller.value.current;
     const target: HoldTarget | null =
       current === null
-        ? await showBillsSheet(scope, money, true)
+        ? await (await import('./bills_sheet')).showBillsSheet(scope, money, true)
         : { kind: current.kind, label: current.label, tableId: current.tableId, order: current };
     if (target === null || !mounted() || controller.disposed) return;
     if (target.order !== null && current === null) {
@@ -81,6 +79,8 @@ export function useOpenOrders(
   const place = useCallback(async () => {
     const controller = scope.till.controller;
     const mode = controller.value.mode;
+    const { showOrderDetails } = await import('./order_details');
+    if (!mounted()) return;
     const details = await showOrderDetails(mode, mode.payWhenPlacing);
     if (details === null || !mounted() || controller.disposed) return;
     const { name, registration, vehicleType, attendant } = details;
@@ -103,11 +103,15 @@ export function useOpenOrders(
   }, [scope, mounted, pay, showMessage]);
 
   const basket = useCallback(async () => {
+    const { _basket } = await import('./basket_sheet');
+    if (!mounted()) return;
     await _basket(scope, money, { pay: () => pay(), hold, place });
-  }, [scope, money, pay, hold, place]);
+  }, [scope, money, mounted, pay, hold, place]);
 
   const openBills = useCallback(async () => {
     const controller = scope.till.controller;
+    const { showBillsSheet } = await import('./bills_sheet');
+    if (!mounted()) return;
     const target = await showBillsSheet(scope, money, false);
     if (target === null || target.order === null || !mounted() || controller.disposed) return;
     const { cart, current } = controller.value;
@@ -121,6 +125,8 @@ export function useOpenOrders(
 
   const board = useCallback(async () => {
     const controller = scope.till.controller;
+    const { pushBoardPage } = await import('./board_page');
+    if (!mounted()) return;
     await pushBoardPage(scope, money, (order) => {
       if (!mounted() || controller.disposed) return;
       controller.open(order);

@@ -4,7 +4,7 @@ import { cartLineFromJson } from '../../data/models/till_cart';
 import { DeviceException } from '../devices/device_bridge';
 import { defaultDeviceSettings } from '../devices/device_settings';
 import { recentSubtitle } from './recent_sheet';
-import { useDevices, useRecent } from './receipt_page';
+import { useDevices, useRecent } from './menu_actions';
 import { tillReceiptFromJson } from './till_receipt';
 import { ScriptedOffice, setUpAnswer } from '../../test/till_test_kit';
 import { findPage, money, renderTill, viewRig, type ViewRig } from '../../test/till_view_kit';

@@ -1,6 +1,5 @@
-// The receipt page after a sale or from the recent-sales list, the list of recent sales on this device, and the
-// way to the printers-and-devices screen. A reprint's failure is the device's sentence, shown unchanged; it
-// never touches the sale.
+// The receipt page after a sale or from the recent-sales list. A reprint's failure is the device's sentence,
+// shown unchanged; it never touches the sale.
 
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Print from '@mui/icons-material/Print';
@@ -14,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { useShowMessage } from '../../core/widgets/snack_bar';
@@ -25,10 +24,9 @@ import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import { cartLineTotal, type CartLine } from '../../data/models/till_cart';
 import { DeviceException } from '../devices/device_bridge';
-import { showRecentSheet } from './recent_sheet';
 import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { useTillScope, type TillScope } from './till_scope';
+import type { TillScope } from './till_scope';
 import type { Money } from '../../core/utils/money';
 
 /** The label of the pushed printers-and-devices screen. */
@@ -225,32 +223,4 @@ export function ReceiptPage({ scope, receipt, money, fromList, close }: ReceiptP
       </Box>
     </Box>
   );
-}
-
-/** Returns the action that pushes the printers-and-devices screen as a plain page. */
-export function useDevices(): () => void {
-  const screens = useScreens();
-  return useCallback(() => {
-    void pushPage(screens.printersScreen, {}, devicesLabel);
-  }, [screens]);
-}
-
-/**
- * Returns the Till menu's "Recent sales · reprint" action: the kept receipts of this device, newest first, in
- * a sheet; a tapped one opens on its receipt page, from which it can be printed again.
- */
-export function useRecent(money: Money): () => Promise<void> {
-  const scope = useTillScope();
-  const mounted = useMounted();
-  return useCallback(async () => {
-    const receipts = await scope.till.controller.recentReceipts();
-    if (!mounted()) return;
-    const picked = await showRecentSheet(receipts, money);
-    if (picked === null || !mounted()) return;
-    await pushPage<undefined, Omit<ReceiptPageProps, 'close'>>(
-      ReceiptPage,
-      { scope, receipt: picked, money, fromList: true },
-      tillReceiptNumber(picked),
-    );
-  }, [scope, money, mounted]);
 }

@@ -2,8 +2,8 @@
 // and code entry from its four sources (the built-in scanner, a keyboard-wedge scanner, the camera and the
 // search field), which all end in `_code`.
 //
-// The weight dialog, the extras sheet and the camera page load on their first use: the roads are async
-// already, and the sell screen's first paint does without them. The age check is small and comes at once.
+// The age check, the weight dialog, the extras sheet and the camera page load on their first use (or once the
+// sell screen is idle): the roads are async already, and the sell screen's first paint does without them.
 //
 // The scanner subscription and the key handler live from the screen's set-up to its disposal, whichever tab
 // is on show; they read the till, the settings and the formatter of the moment a code comes, never those of
@@ -13,7 +13,6 @@ import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { tillModesGroupsFor, type TillProduct } from '../../data/models/till_setup';
-import { confirmAge } from './age_check';
 import { matchCode, WedgeBuffer } from './code_entry';
 import type { TillController } from './till_controller';
 import { useTillController, useTillScope, type TillScope } from './till_scope';
@@ -65,6 +64,7 @@ function tapProductWith(latest: RefObject<Latest>): (product: TillProduct) => Pr
     const { scope, controller, money, showMessage } = latest.current;
     const state = controller.value;
     if (state.mode.ageCheck && !state.ageOk) {
+      const { confirmAge } = await import('./age_check');
       if (!(await confirmAge())) return;
       controller.confirmAge();
     }

@@ -17,17 +17,14 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import type { PendingSale } from '../../data/models/till_cart';
 import { printerKindLabel, type DeviceSettings } from '../devices/device_settings';
+import type { TillMenu, TillMenuEntry } from './till_menu';
 import type { TillState } from './till_state';
 
 /**
@@ -64,8 +61,6 @@ export function refusedText(refused: readonly Pick<PendingSale, 'error'>[]): str
   return `${count} sale${count === 1 ? '' : 's'} not accepted by the back office: ${refused[0]?.error ?? ''}`;
 }
 
-type MenuValue = 'recent' | 'devices' | 'close';
-
 export interface SellBarProps {
   readonly state: TillState;
   readonly location: string;
@@ -91,9 +86,12 @@ export const SellBar = memo(function SellBar({
 }: SellBarProps) {
   const theme = useTheme();
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  // The menu's code comes with its first opening (or once the sell screen is idle); from then on the menu
+  // stays mounted, so that it can animate away when it closes.
+  const [menu, setMenu] = useState<{ readonly View: typeof TillMenu } | null>(null);
   const green = AppColors.readable(theme, brand.green);
   const amber = AppColors.readable(theme, brand.amber);
-  const entries: readonly { value: MenuValue; label: string; icon: ReactNode; run: () => void }[] = [
+  const entries: readonly TillMenuEntry[] = [
     { value: 'recent', label: 'Recent sales · reprint', icon: <History />, run: onRecent },
     { value: 'devices', label: 'Printers & devices', icon: <Devices />, run: onDevices },
     { value: 'close', label: 'Close shift', icon: <Lock />, run: onCloseShift },
@@ -154,35 +152,25 @@ export const SellBar = memo(function SellBar({
         <IconButton
           aria-haspopup="menu"
           onClick={(event) => {
-            setMenuAt(event.currentTarget);
+            const anchor = event.currentTarget;
+            void import('./till_menu').then(({ TillMenu: View }) => {
+              setMenu({ View });
+              setMenuAt(anchor);
+            });
           }}
         >
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <Menu
-        anchorEl={menuAt}
-        open={menuAt !== null}
-        onClose={() => {
-          setMenuAt(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            data-value={entry.value}
-            onClick={() => {
-              setMenuAt(null);
-              entry.run();
-            }}
-          >
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText>{entry.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {menu !== null && (
+        <menu.View
+          anchor={menuAt}
+          entries={entries}
+          onClose={() => {
+            setMenuAt(null);
+          }}
+        />
+      )}
     </Box>
   );
 });

@@ -80,7 +80,7 @@ describe('what stops selling', () => {
   it('asks for a shift before selling', async () => {
     const rig = await started({ setUp: { shift: null } });
     renderSell(rig);
-    expect(screen.getByText('Open your till shift')).toBeInTheDocument();
+    expect(await screen.findByText('Open your till shift')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Products' })).toBeNull();
   });
 });
@@ -126,7 +126,7 @@ describe('the bar', () => {
     });
 
     await user.click(screen.getByRole('button', { name: 'Till' }));
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     expect(
       within(menu)
         .getAllByRole('menuitem')
@@ -146,7 +146,7 @@ describe('the bar', () => {
       expect(screen.queryByRole('heading', { name: 'Printers and devices' })).toBeNull();
     });
     await user.click(screen.getByRole('button', { name: 'Till' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Printers & devices' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Printers & devices' }));
     expect(await screen.findByRole('heading', { name: 'Printers and devices' })).toBeInTheDocument();
   });
 

@@ -18,16 +18,48 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Fmt } from '../../core/utils/formatters';
 import { MessageView } from '../../core/widgets/message_view';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import { lazyPage, whenIdle } from '../../core/widgets/lazy_page';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { _BasketView } from './basket_view';
-import { usePay } from './payment_sheet';
-import { useDevices, useRecent } from './receipt_page';
+import { usePay } from './payment_actions';
+import { useCloseShift, useDevices, useRecent } from './menu_actions';
 import { useOpenOrders } from './open_order_actions';
 import { useCodeEntry, useTapProduct } from './sell_actions';
 import { SellingSurface } from './selling_surface';
-import { OpenShiftView, useCloseShift } from './shift_sheets';
 import { TillScopeProvider, useTillController, useTillScope, type TillScope } from './till_scope';
 import type { Money } from '../../core/utils/money';
+
+/** Stands in the screen's place while the till has no open shift; the spinner shows while its code loads. */
+const OpenShiftView = lazyPage(() => import('./shift_sheets').then((m) => m.OpenShiftView));
+
+let sheetsPreloaded = false;
+
+/**
+ * The sheets, dialogs and pages the screen opens after a tap, loaded once its first screen is idle: their code
+ * stays out of the app's first load, and a tap then opens them at once.
+ */
+function preloadSheets(): void {
+  if (sheetsPreloaded) return;
+  sheetsPreloaded = true;
+  const loads = [
+    import('./payment_sheet'),
+    import('./receipt_page'),
+    import('./recent_sheet'),
+    import('./shift_sheets'),
+    import('./basket_sheet'),
+    import('./bills_sheet'),
+    import('./board_page'),
+    import('./order_details'),
+    import('./till_dialog'),
+    import('./till_menu'),
+    import('./weight_dialog'),
+    import('./extras_sheet'),
+    import('./camera_page'),
+    import('./age_check'),
+  ];
+  // A load that fails here is tried again when its sheet is wanted, and fails there in its own place.
+  for (const load of loads) load.catch(() => undefined);
+}
 
 export const noCatalogueMessage = 'The till needs the internet once to load your products.';
 
@@ -102,6 +134,8 @@ function SellScreenBody() {
   );
 
   const info = state.info;
+  const shown = info !== null;
+  useEffect(() => (shown ? whenIdle(preloadSheets) : undefined), [shown]);
   const onCloseShift = useCallback(() => {
     if (info !== null) void closeShift(info);
   }, [closeShift, info]);

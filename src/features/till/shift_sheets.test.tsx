@@ -3,10 +3,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { DeviceException } from '../devices/device_bridge';
 import { defaultDeviceSettings } from '../devices/device_settings';
-import { OpenShiftView, useCloseShift } from './shift_sheets';
+import { useCloseShift } from './menu_actions';
+import { OpenShiftView } from './shift_sheets';
 import { useTillState } from './till_scope';
 import { ScriptedOffice, setUpAnswer } from '../../test/till_test_kit';
-import { money, renderTill, sheet, viewRig, type ViewRig } from '../../test/till_view_kit';
+import { findSheet, money, renderTill, sheet, viewRig, type ViewRig } from '../../test/till_view_kit';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];
@@ -252,7 +253,10 @@ describe('the shift report', () => {
     rig.hardware.printShiftAnswer = answer;
     const view = renderTill(rig.scope, <CloseShift />);
     await view.user.click(screen.getByRole('button', { name: 'Close shift…' }));
-    await view.user.type(within(sheet('Close shift and cash up')).getByLabelText(/^Cash counted/), '220');
+    await view.user.type(
+      within(await findSheet('Close shift and cash up')).getByLabelText(/^Cash counted/),
+      '220',
+    );
     await view.user.click(
       within(sheet('Close shift and cash up')).getByRole('button', { name: 'Close shift' }),
     );

@@ -1,9 +1,7 @@
 // The two views through which a cashier opens and closes a till shift, and the cash-up result after a close.
 // The rules (online or queued, the PIN, the note of a short or over drawer) are the till controller's; these
-// views pass on what was typed and show its refusals unchanged, keeping what was typed.
-//
-// Invariant: once the controller has closed the shift, the result dialog is shown, whatever the report's
-// printing does: the close is done and its figures must reach the cashier.
+// views pass on what was typed and show its refusals unchanged, keeping what was typed. The sell screen loads
+// this module when one of them is first wanted, or once its first screen is idle.
 
 import NiceModal, { unregister, useModal } from '@ebay/nice-modal-react';
 import Lock from '@mui/icons-material/Lock';
@@ -18,7 +16,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/network/api_exception';
 import { brand } from '../../core/theme/app_colors';
 import { _num } from '../../core/utils/amount';
@@ -29,8 +27,6 @@ import { dialogButton } from '../../core/widgets/dialog_button';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { useBackHandler } from '../../core/widgets/pushed_page';
 import type { TillInfo } from '../../data/models/till_setup';
-import { DeviceException } from '../devices/device_bridge';
-import { reportFailedNote, reportPrintingNote, shiftResultText } from './shift_result';
 import { useTillScope, type TillScope } from './till_scope';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { Money } from '../../core/utils/money';
@@ -307,7 +303,7 @@ const CloseShiftSheet = NiceModal.create(({ scope, info, money }: CloseShiftShee
 });
 
 /** Opens the close sheet; resolves the shift summary once the shift is closed, or null when dismissed. */
-function showCloseShiftSheet(scope: TillScope, info: TillInfo, money: Money): Promise<JsonMap | null> {
+export function showCloseShiftSheet(scope: TillScope, info: TillInfo, money: Money): Promise<JsonMap | null> {
   const id = `close-shift-${crypto.randomUUID()}`;
   NiceModal.register(id, CloseShiftSheet);
   return NiceModal.show<JsonMap | null, CloseShiftSheetProps>(id, { scope, info, money });
@@ -366,35 +362,9 @@ const ShiftClosedDialog = NiceModal.create(({ text }: { text: string }) => {
   );
 });
 
-function showShiftClosedDialog(text: string): Promise<undefined> {
+/** Shows the result of a closed shift; resolves once it is closed. */
+export function showShiftClosedDialog(text: string): Promise<undefined> {
   const id = `shift-closed-${crypto.randomUUID()}`;
   NiceModal.register(id, ShiftClosedDialog);
   return NiceModal.show<undefined, { text: string }>(id, { text });
-}
-
-/**
- * Returns the Till menu's "Close shift" action for the set-up the sell screen was built with: the close sheet,
- * then the shift report on the printer when one is set up, then the result dialog.
- */
-export function useCloseShift(money: Money): (info: TillInfo) => Promise<void> {
-  const scope = useTillScope();
-  const mounted = useMounted();
-  return useCallback(
-    async (info: TillInfo) => {
-      const summary = await showCloseShiftSheet(scope, info, money);
-      if (summary === null || !mounted()) return;
-      let printNote = '';
-      const shift = info.shift;
-      if (scope.deviceSettings.value.kind !== 'none' && shift !== null) {
-        try {
-          await scope.tillHardware.printShift(summary, info.receipt, shift.openedAt, shift.openingCash);
-          printNote = reportPrintingNote;
-        } catch (error) {
-          printNote = reportFailedNote(error instanceof DeviceException ? error.message : null);
-        }
-      }
-      if (mounted()) await showShiftClosedDialog(shiftResultText(summary, money, printNote));
-    },
-    [scope, money, mounted],
-  );
 }
