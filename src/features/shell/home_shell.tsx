@@ -37,6 +37,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Notifier, ValueNotifier } from '../../core/utils/notifier';
 import { HospitalityMark } from '../../core/widgets/brand';
+import { whenIdle } from '../../core/widgets/lazy_page';
+import { preloadPageLayer } from '../../core/widgets/pushed_page';
 import { snackClear } from '../../core/widgets/snack_clearance';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
@@ -107,6 +109,9 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
   const branchId = useNotifier(scope.branch);
   const branch = branches.find((candidate) => candidate.id === branchId);
   const count = useQuery(noticesProvider(scope)).data?.total ?? 0;
+
+  // Every tab pushes pages: the layer they show in loads once the first screen is idle.
+  useEffect(() => whenIdle(preloadPageLayer), []);
 
   useEffect(() => {
     const refresh = () => {
