@@ -10,9 +10,10 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
@@ -156,31 +157,33 @@ export function SellingSurface(props: SellingSurfaceProps) {
         }}
         sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1, alignItems: 'center', flex: '0 0 auto' }}
       >
-        <TextField
-          inputRef={field}
-          value={search}
-          onChange={(event) => {
-            props.onSearch(event.target.value);
-          }}
-          placeholder="Search name, code or barcode"
-          size="small"
+        {/* The field a text field draws, spelled out: the text field would bring its select menu's machinery
+            into the app's first load. */}
+        <FormControl
           fullWidth
+          size="small"
           sx={{ '& .MuiInputBase-root': { pl: 1.25 }, '& input::placeholder': { fontSize: 14 } }}
-          slotProps={{
-            htmlInput: {
+        >
+          <OutlinedInput
+            inputRef={field}
+            value={search}
+            onChange={(event) => {
+              props.onSearch(event.target.value);
+            }}
+            placeholder="Search name, code or barcode"
+            fullWidth
+            inputProps={{
               enterKeyHint: 'search',
               'aria-label': 'Search name, code or barcode',
               style: { fontSize: 15, textOverflow: 'ellipsis', paddingLeft: 0 },
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ mr: 0.75 }}>
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+            }}
+            startAdornment={
+              <InputAdornment position="start" sx={{ mr: 0.75 }}>
+                <Search />
+              </InputAdornment>
+            }
+          />
+        </FormControl>
         <Tooltip title="Scan a barcode">
           <IconButton
             onClick={() => void props.onScan()}
