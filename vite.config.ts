@@ -43,13 +43,33 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), preloadTillEngine()],
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
-      chunkSizeWarningLimit: 2000,
       // The first-load budget (scripts/first_load.ts) reads what index.html loads from the manifest.
       manifest: true,
-      // The test build adds the end-to-end tests' entry to the hospitality pages; the app's build has none.
-      ...(mode === 'test'
-        ? { rolldownOptions: { input: { main: 'index.html', 'test-entry': 'test-entry.html' } } }
-        : {}),
+      rolldownOptions: {
+        // The test build adds the end-to-end tests' entry to the hospitality pages; the app's build has none.
+        ...(mode === 'test' ? { input: { main: 'index.html', 'test-entry': 'test-entry.html' } } : {}),
+        output: {
+          // What the first screen needs comes in three files of a few hundred kB each, where one would be
+          // past the size a browser parses comfortably: React with the router, the other libraries, and the
+          // app's own code. Only what the entry loads at start is grouped (`$initial`); everything loaded on
+          // demand stays in the chunks the bundler makes for it.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'react',
+                test: /node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/,
+                tags: ['$initial'],
+                priority: 2,
+              },
+              { name: 'toolkit', test: /node_modules[\\/]/, tags: ['$initial'], priority: 1 },
+              // One chunk for the app's code that the entry shares with chunks loaded on demand, which would
+              // otherwise come as a dozen small files. It would merge the two entries of the test build into
+              // one, so that build keeps the small files.
+              ...(mode === 'test' ? [] : [{ name: 'app', tags: ['$initial' as const] }]),
+            ],
+          },
+        },
+      },
     },
     // The SQLite build finds its wasm beside its own module; the dev server's dependency bundling would move it.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
