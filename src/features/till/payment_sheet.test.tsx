@@ -9,6 +9,7 @@ import { quickAmounts } from './payment_sheet';
 import { TillMode } from './till_mode';
 import { ScriptedOffice, settle } from '../../test/till_test_kit';
 import { findPage, money, renderTill, sheet, viewRig, type ViewRig } from '../../test/till_view_kit';
+import { loadSellSheets } from './sell_screen';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];
@@ -16,6 +17,9 @@ const rigs: ViewRig[] = [];
 beforeAll(async () => {
   office = await ScriptedOffice.start();
 });
+// The sheets' code loads at a tap (or once the screen is idle); loaded here first, as an idle screen would have
+// it, a sheet's first transform under a busy machine never eats into a test's waits.
+beforeAll(loadSellSheets, 30_000);
 afterEach(() => {
   for (const rig of rigs.splice(0)) rig.controller.dispose();
   office.reset();

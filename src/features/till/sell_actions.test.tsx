@@ -13,6 +13,7 @@ import {
 } from '../../test/sell_test_kit';
 import { ScriptedOffice } from '../../test/till_test_kit';
 import type { ViewRig } from '../../test/till_view_kit';
+import { loadSellSheets } from './sell_screen';
 
 let office: ScriptedOffice;
 const rigs: ViewRig[] = [];
@@ -20,6 +21,9 @@ const rigs: ViewRig[] = [];
 beforeAll(async () => {
   office = await ScriptedOffice.start();
 });
+// The sheets' code loads at a tap (or once the screen is idle); loaded here first, as an idle screen would have
+// it, a sheet's first transform under a busy machine never eats into a test's waits.
+beforeAll(loadSellSheets, 30_000);
 afterEach(() => {
   for (const rig of rigs.splice(0)) rig.controller.dispose();
   office.reset();

@@ -4,6 +4,7 @@ import { signedIn } from '../../domain/session';
 import { printerKindLabel, type PrinterKind } from '../devices/device_settings';
 import { printerTooltip, refusedText, statusLine } from './sell_bar';
 import { ownerEmptyMessage, staffEmptyMessage } from './selling_surface';
+import { loadSellSheets } from './sell_screen';
 import { TillController } from './till_controller';
 import { ScriptedOffice, rigParts, setUpAnswer, settle } from '../../test/till_test_kit';
 import { productNamed, renderSell, sellRig, setScreenWidth, tileNames } from '../../test/sell_test_kit';
@@ -19,6 +20,9 @@ const controllers: TillController[] = [];
 beforeAll(async () => {
   office = await ScriptedOffice.start();
 });
+// The sheets' code loads at a tap (or once the screen is idle); loaded here first, as an idle screen would have
+// it, a sheet's first transform under a busy machine never eats into a test's waits.
+beforeAll(loadSellSheets, 30_000);
 afterEach(() => {
   for (const rig of rigs.splice(0)) rig.controller.dispose();
   for (const controller of controllers.splice(0)) controller.dispose();

@@ -32,16 +32,12 @@ import type { Money } from '../../core/utils/money';
 /** Stands in the screen's place while the till has no open shift; the spinner shows while its code loads. */
 const OpenShiftView = lazyPage(() => import('./shift_sheets').then((m) => m.OpenShiftView));
 
-let sheetsPreloaded = false;
-
 /**
- * The sheets, dialogs and pages the screen opens after a tap, loaded once its first screen is idle: their code
- * stays out of the app's first load, and a tap then opens them at once.
+ * Imports the sheets, dialogs and pages the screen opens after a tap; resolves once each has loaded or failed.
+ * A failure here is left to the sheet's own import, when the sheet is wanted.
  */
-function preloadSheets(): void {
-  if (sheetsPreloaded) return;
-  sheetsPreloaded = true;
-  const loads = [
+export async function loadSellSheets(): Promise<void> {
+  await Promise.allSettled([
     import('./payment_sheet'),
     import('./receipt_page'),
     import('./recent_sheet'),
@@ -56,9 +52,19 @@ function preloadSheets(): void {
     import('./extras_sheet'),
     import('./camera_page'),
     import('./age_check'),
-  ];
-  // A load that fails here is tried again when its sheet is wanted, and fails there in its own place.
-  for (const load of loads) load.catch(() => undefined);
+  ]);
+}
+
+let sheetsPreloaded = false;
+
+/**
+ * Loads the sheets once the screen's first screen is idle: their code stays out of the app's first load, and a
+ * tap then opens them at once.
+ */
+function preloadSheets(): void {
+  if (sheetsPreloaded) return;
+  sheetsPreloaded = true;
+  void loadSellSheets();
 }
 
 export const noCatalogueMessage = 'The till needs the internet once to load your products.';
