@@ -1,4 +1,4 @@
-// The upload pass after a long time offline: 1,000 queued sales sent to the stand-in on loopback, with a
+// The upload pass after a long time offline: 500 queued sales sent to the stand-in on loopback, with a
 // catalogue of 50,000 products in the till's store. What the till adds per sale (reading the queue, mapping ids,
 // deleting each row and booking its receipt in SQLite, the state changes) is measured directly, in the pass: the
 // back office's calls are timed as they run, and the till's own time is the pass's time less theirs. It is
@@ -30,7 +30,7 @@ import { createSqlJsDatabases } from '../src/platform/node/sqljs_database';
 import { systemTimers, type AppFiles } from '../src/platform/ports';
 import { ms, printTable, type Benchmark } from './bench_kit';
 
-const sales = 1_000;
+const sales = 500;
 const catalogue = 50_000;
 
 function memoryFiles(): AppFiles {
