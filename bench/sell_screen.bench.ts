@@ -24,6 +24,8 @@ const root = resolve(import.meta.dirname, '..');
 // Another build can be measured the same way (SELL_BENCH_APP=/path/to/dist-test), to compare two versions.
 const appDir = process.env.SELL_BENCH_APP ?? join(root, 'dist-test');
 const words = ['apple', 'bread', 'candle', 'dates', 'eggs', 'flour', 'grapes', 'honey', 'ink', 'jam'];
+// SELL_BENCH_ONLY=cold measures the cold start alone (the grid and "Pay" take most of the run).
+const coldOnly = process.env.SELL_BENCH_ONLY === 'cold';
 const categories = ['Bakery', 'Dairy', 'Drinks', 'Fresh produce', 'Groceries', 'Household', 'Meat', 'Snacks'];
 
 /** Adds `count` products (with stock at every branch) to the Corner Shop in the stand-in's data file. */
@@ -348,8 +350,8 @@ async function measureSize(products: number): Promise<string[][]> {
     const page = await context.newPage();
     await openTill(page, standin.url);
     // One round unmeasured, so that the page's code is warm as it is after a few sales.
-    await measure(page, 1);
-    for (const rate of [1, 4]) {
+    if (!coldOnly) await measure(page, 1);
+    for (const rate of coldOnly ? [] : [1, 4]) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const { keys: all, chips, frames } = await measure(page, 5);
