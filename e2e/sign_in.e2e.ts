@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { e2eApp } from './harness';
+import { e2eApp, openShift } from './harness';
 
 const app = e2eApp();
 const password = 'sorvika-demo';
@@ -97,6 +97,37 @@ describe('signing a device in', () => {
     await page.waitForURL((url) => url.pathname === '/sign-in');
     await page.getByRole('heading', { name: 'Business sign-in' }).waitFor();
     await expect.poll(() => status(page).textContent()).toBe(expired);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a restart whose sign-in the back office refuses', () => {
+  it('never draws the refused user’s till, although it was opened from the saved profile meanwhile', async () => {
+    const { page, errors } = await openFresh();
+    await openForm(page);
+    await submit(page, 'owner@shop.demo', password);
+    await page.waitForURL((url) => url.pathname === '/');
+    await openShift(page);
+    await page.getByRole('list', { name: 'Products' }).getByRole('listitem').first().waitFor();
+
+    // From the next load on, the page remembers whether a product tile was ever in it.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Products"] [role="listitem"]') === null) return;
+        (window as { sorvikaTileSeen?: boolean }).sorvikaTileSeen = true;
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    });
+    await app.control.revoke('owner@shop.demo');
+    // A slow refusal, so that the till has long read its catalogue from the device when it comes.
+    await app.control.fault({ action: 'me', kind: 'delay', ms: 1500, times: 1 });
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/sign-in');
+    await page.getByText(expired).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { sorvikaTileSeen?: boolean }).sorvikaTileSeen)).toBe(
+      undefined,
+    );
     expect(errors).toEqual([]);
   });
 });

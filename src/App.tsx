@@ -98,7 +98,7 @@ export function SorvikaBusinessApp({ scope }: { scope: AppScope }) {
         lines={
           <>
             <TillStorageNotice storage={scope.tillStorage} restart={restartPage} />
-            <TillStorageWarning storage={scope.tillStorage} />
+            <TillStorageWarning storage={scope.tillStorage} session={scope.session} />
             <SimulatedTerminalPanel />
           </>
         }

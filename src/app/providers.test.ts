@@ -142,7 +142,9 @@ describe('AppScope', () => {
     await sessionSettled(third);
     expect(readMe(third).email).toBe(owner);
     expect(third.apiClient.offlineCopyFrom.value).toBeInstanceOf(Date);
-    expect(timers.running).toBe(0);
+    // The till's upload timer only: the restore opened the till beside `me`, and a kept copy needs no re-check.
+    expect(third.till.value).not.toBeNull();
+    expect(timers.running).toBe(1);
   });
 
   it('starts from the saved profile without a kept copy, and dispose stops the re-check', async () => {
@@ -158,7 +160,8 @@ describe('AppScope', () => {
     scope.session.start();
     await sessionSettled(scope);
     expect(readMe(scope).email).toBe(owner);
-    expect(timers.running).toBe(1);
+    // The session's re-check and the till's upload timer.
+    expect(timers.running).toBe(2);
     scope.dispose();
     expect(timers.running).toBe(0);
   });

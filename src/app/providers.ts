@@ -98,6 +98,9 @@ export class AppScope {
       auth: () => this.authRepository,
       api: this.apiClient,
       timers: platform.timers,
+      onSavedProfile: (me) => {
+        this.till.prepare(me);
+      },
     });
     this.apiClient.onExpired = () => {
       this.session.expired();

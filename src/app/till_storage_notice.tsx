@@ -15,7 +15,9 @@ import {
   type TillStorage,
   type TillStorageKind,
 } from '../core/storage/till_storage';
+import type { Notifier } from '../core/utils/notifier';
 import { useNotifier } from '../core/widgets/use_notifier';
+import type { Session } from '../domain/session';
 
 /** The label that puts the storage warning away. */
 export const dismissLabel = 'OK';
@@ -33,11 +35,22 @@ const sentences: Record<Exclude<TillStorageKind, 'ready'>, string> = {
  * The till storage's notice. `restart` starts the app afresh once this tab has taken the till over (a reload in
  * the browser), so that nothing of the refused start is kept.
  */
-/** The warning of a browser that would not promise to keep the till's storage, until it is put away. */
-export function TillStorageWarning({ storage }: { storage: TillStorage }) {
+/**
+ * The warning of a browser that would not promise to keep the till's storage, until it is put away. It speaks
+ * of a signed-in user's sales, so it waits for a sign-in: the storage is opened at start for the saved sign-in
+ * before the back office has confirmed it, and a refused one is sent to the sign-in page, where it has no place.
+ */
+export function TillStorageWarning({
+  storage,
+  session,
+}: {
+  storage: TillStorage;
+  session: Notifier<Session>;
+}) {
   const state = useNotifier(storage.status);
+  const signedIn = useNotifier(session).kind === 'signedIn';
   const [dismissed, setDismissed] = useState(false);
-  if (state.persisted !== false || dismissed) return null;
+  if (state.persisted !== false || dismissed || !signedIn) return null;
   return (
     <Alert
       severity="warning"

@@ -112,9 +112,10 @@ let forgetKept: number;
 let controller: SessionController;
 let seen: Session[];
 
-function build(): SessionController {
+function build(onSavedProfile?: (me: Me) => void): SessionController {
   forgetKept = 0;
   controller = new SessionController({
+    ...(onSavedProfile === undefined ? {} : { onSavedProfile }),
     auth: () => auth,
     api: {
       forgetKept: () => {
@@ -309,6 +310,54 @@ describe('the restore at start', () => {
       kind: 'signedOut',
       message: new UnsupportedPropertyAccount().message,
     });
+  });
+});
+
+describe('the saved profile beside the live answer', () => {
+  /** Starts the restore with `me` held, and resolves the users announced and the session at each. */
+  async function announced(): Promise<{ users: Me[]; sessions: Session[]; answer: Deferred<Me> }> {
+    const answer = deferred<Me>();
+    auth.meDefault = answer;
+    const users: Me[] = [];
+    const sessions: Session[] = [];
+    build((me) => {
+      users.push(me);
+      sessions.push(controller.value);
+    }).start();
+    await settle();
+    return { users, sessions, answer };
+  }
+
+  it('names the saved user while the live `me` is in flight, and the live answer still decides', async () => {
+    auth.savedProfile = saved;
+    const { users, sessions, answer } = await announced();
+    expect(users).toEqual([saved]);
+    expect(sessions).toEqual([sessionChecking]);
+    expect(controller.value).toBe(sessionChecking);
+    answer.resolve(live);
+    await settle();
+    expect(controller.value).toEqual({ kind: 'signedIn', me: live });
+    expect(users).toEqual([saved]);
+  });
+
+  it.each([
+    ['no saved profile', (a: FakeAuth) => (a.savedProfile = null)],
+    ['no saved token', (a: FakeAuth) => ((a.token = false), (a.savedProfile = saved))],
+  ])('names no one with %s', async (_case, setup) => {
+    setup(auth);
+    const { users } = await announced();
+    expect(users).toEqual([]);
+  });
+
+  it('names no one once a sign-out has come before the profile was read', async () => {
+    auth.savedProfile = saved;
+    const users: Me[] = [];
+    auth.meDefault = deferred<Me>();
+    build((me) => users.push(me)).start();
+    void controller.signOut();
+    await settle();
+    expect(users).toEqual([]);
+    expect(controller.value).toBe(signedOutPlain);
   });
 });
 

@@ -36,6 +36,12 @@ export interface SessionDeps {
   readonly auth: () => SessionAuth;
   readonly api: Pick<ApiClient, 'forgetKept'>;
   readonly timers: Timers;
+  /**
+   * Told, during the restore, the user of the saved profile while the live `me` answer is still awaited, so
+   * that the till can be made ready beside it. Nothing may be shown for that user until the session is
+   * `SignedIn` with it: the live answer may still refuse the sign-in or name someone else.
+   */
+  readonly onSavedProfile?: (me: Me) => void;
 }
 
 const recheckMs = 60_000;
@@ -177,6 +183,18 @@ export class SessionController extends Notifier<Session> {
     const stale = () => generation !== this._generation;
     const auth = this._auth;
     if (!(await auth.hasToken())) return signedOutPlain;
+    // The saved profile is read beside the live answer, never instead of it: it only lets the till start
+    // opening while `me` is in flight, and stands in for the answer when the back office cannot be reached.
+    const saved = auth.savedMe().catch(() => null);
+    const announce = this._deps.onSavedProfile;
+    if (announce !== undefined) {
+      // A head start only: whatever goes wrong in it must not disturb the restore.
+      saved
+        .then((me) => {
+          if (me !== null && !stale() && this.value.kind === 'checking') announce(me);
+        })
+        .catch(ignore);
+    }
     try {
       return signedIn(await auth.me());
     } catch (error) {
@@ -191,9 +209,9 @@ export class SessionController extends Notifier<Session> {
         return signedOutExpired;
       }
       if (error.status !== 0 && error.status < 500) return signedOut(error.message);
-      const saved = await auth.savedMe();
-      if (saved === null || stale()) return signedOut(error.message);
-      this.set(signedIn(saved));
+      const savedMe = await saved;
+      if (savedMe === null || stale()) return signedOut(error.message);
+      this.set(signedIn(savedMe));
       this._startTimer();
       return 'recheck';
     }

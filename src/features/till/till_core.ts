@@ -33,6 +33,8 @@ export interface TillDeps {
   readonly me: Me;
   /** The store of this user's owner key, opened on first use and closed by `dispose`. */
   readonly store: TillStore;
+  /** The cached set-up, when its read from `store` was started before this build (see `TillHost.prepare`). */
+  readonly cached?: Promise<TillInfo | null>;
   readonly repository: TillBackOffice;
   /** The client's mark of a kept copy being served (`ApiClient.offlineCopyFrom`): null after a live answer. */
   readonly offlineCopy: { readonly value: Date | null };

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { ownerKey } from '../../data/models/me';
-import { tillProductFromJson } from '../../data/models/till_setup';
+import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql';
+import { tillInfoFromJson, tillProductFromJson } from '../../data/models/till_setup';
 import { signedIn, signedOutPlain, sessionChecking, type Session } from '../../domain/session';
+import type { TillState } from './till_state';
 import { TillHost } from './till_host';
 import { TillStore } from './till_store';
 import { eventually, rigParts, ScriptedOffice, testMe, until } from '../../test/till_test_kit';
@@ -26,10 +28,10 @@ afterEach(() => {
 const anna = testMe();
 const ben = testMe({ user: { id: 8, name: 'Ben' } });
 
-async function hostOn(session: ValueNotifier<Session>) {
+async function hostOn(session: ValueNotifier<Session>, databases?: SqlDatabaseFactory) {
   const parts = await rigParts(office.url);
   const { me: _me, store: _store, ...deps } = parts.deps;
-  const host = new TillHost({ ...deps, session, databases: parts.databases });
+  const host = new TillHost({ ...deps, session, databases: databases ?? parts.databases });
   hosts.push(host);
   return { host, parts };
 }
@@ -129,5 +131,103 @@ describe('TillHost', () => {
     await until(bens, (s) => !s.loading);
     expect(bens.value.waiting).toBe(0);
     await store.close();
+  });
+
+  describe('a till prepared from the saved profile while the session is checked', () => {
+    /** Databases that count the reads of the cached set-up and the handles closed. */
+    function counted(inner: SqlDatabaseFactory) {
+      const seen = { catalogueReads: 0, closed: 0 };
+      const factory: SqlDatabaseFactory = {
+        async open(name, version, steps) {
+          const db = await inner.open(name, version, steps);
+          const counting =
+            (tx: Pick<SqlDatabase, 'query'>) =>
+            (sql: string, args?: readonly (string | number | null | Uint8Array)[]) => {
+              if (sql.includes('FROM catalog')) seen.catalogueReads++;
+              return tx.query(sql, args);
+            };
+          return {
+            ...db,
+            query: counting(db),
+            transaction: (fn) => db.transaction((tx) => fn({ ...tx, query: counting(tx) })),
+            close: async () => {
+              seen.closed++;
+              await db.close();
+            },
+          };
+        },
+      };
+      return { factory, seen };
+    }
+
+    /** Keeps a set-up holding only `product` as `me`'s cache, and resolves the counting databases over it. */
+    async function cachedFor(me: typeof anna, product: string) {
+      const parts = await rigParts(office.url);
+      const store = new TillStore(ownerKey(me), parts.databases, parts.timers);
+      await store.saveCatalog(tillInfoFromJson({ can_sell: true, products: [{ id: 900, name: product }] }));
+      await store.close();
+      return counted(parts.databases);
+    }
+
+    /** Every state a host's controllers take, from the start. */
+    function statesOf(host: TillHost): TillState[] {
+      const states: TillState[] = [];
+      host.subscribe(() => {
+        const controller = host.value;
+        if (controller === null) return;
+        states.push(controller.value);
+        controller.subscribe(() => states.push(controller.value));
+      });
+      return states;
+    }
+
+    const names = (states: readonly TillState[]) =>
+      new Set(states.flatMap((state) => state.info?.products.map((p) => p.name) ?? []));
+
+    it('reads the cache before the sign-in is confirmed, and the build of that owner starts from that read', async () => {
+      const { factory, seen } = await cachedFor(anna, 'Anna’s cake');
+      const session = new ValueNotifier<Session>(sessionChecking);
+      const { host } = await hostOn(session, factory);
+      host.prepare(anna);
+      await eventually(() => seen.catalogueReads === 1);
+      expect(host.value).toBeNull();
+      session.set(signedIn(anna));
+      const till = host.controller;
+      await until(till, (state) => state.info !== null);
+      expect(till.value.info?.products.map((p) => p.name)).toContain('Anna’s cake');
+      await till.started;
+      expect(seen.catalogueReads).toBe(1);
+    });
+
+    it.each([
+      ['the live answer refuses the sign-in', signedOutPlain],
+      ['the live answer names another user', signedIn(ben)],
+    ])('closes what it opened unseen when %s', async (_case, next) => {
+      const { factory, seen } = await cachedFor(anna, 'Anna’s cake');
+      const session = new ValueNotifier<Session>(sessionChecking);
+      const { host } = await hostOn(session, factory);
+      const states = statesOf(host);
+      host.prepare(anna);
+      await eventually(() => seen.catalogueReads === 1);
+      session.set(next);
+      await eventually(() => seen.closed === 1);
+      if (next.kind === 'signedIn') {
+        expect(host.controller.owner).toBe(ownerKey(ben));
+        await host.controller.started;
+      } else {
+        expect(host.value).toBeNull();
+      }
+      expect(names(states).has('Anna’s cake')).toBe(false);
+    });
+
+    it('prepares nothing once the session is no longer being checked', async () => {
+      const { factory, seen } = await cachedFor(anna, 'Anna’s cake');
+      const session = new ValueNotifier<Session>(signedOutPlain);
+      const { host } = await hostOn(session, factory);
+      host.prepare(anna);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(seen.catalogueReads).toBe(0);
+      expect(host.value).toBeNull();
+    });
   });
 });

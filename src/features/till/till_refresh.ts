@@ -58,18 +58,20 @@ export class SetUpRefresh {
   readonly #queue: SetUpQueue;
   readonly #offlineCopy: TillDeps['offlineCopy'];
   readonly #devices: TillDeps['devices'];
+  readonly #cached: TillDeps['cached'];
   #me: Me;
   #tillMode: string;
 
   constructor(
     context: TillContext,
-    deps: Pick<TillDeps, 'me' | 'offlineCopy' | 'devices'>,
+    deps: Pick<TillDeps, 'me' | 'offlineCopy' | 'devices' | 'cached'>,
     queue: SetUpQueue,
   ) {
     this.#context = context;
     this.#queue = queue;
     this.#offlineCopy = deps.offlineCopy;
     this.#devices = deps.devices;
+    this.#cached = deps.cached;
     this.#me = deps.me;
     this.#tillMode = deps.devices.value.tillMode;
   }
@@ -105,7 +107,7 @@ export class SetUpRefresh {
   async start(): Promise<void> {
     const context = this.#context;
     try {
-      const cached = await context.store.loadCatalog().catch(() => null);
+      const cached = await (this.#cached ?? context.store.loadCatalog()).catch(() => null);
       if (context.disposed()) return;
       if (cached !== null && context.state().info === null) context.update({ info: cached, loading: false });
       this.applyMode();
