@@ -19,10 +19,20 @@ export interface SecureStore {
 export interface AppFiles {
   /** Resolves the file's text, or null when it does not exist. */
   readText(path: string): Promise<string | null>;
-  /** Replaces the file whole (parents created) and flushes it; a reader never sees half a file. */
-  writeText(path: string, text: string): Promise<void>;
+  /**
+   * Replaces the file whole (parents created) and flushes it; a reader never sees half a file. With `relaxed`
+   * (for a file that can be made again, such as a kept copy) the write may complete before it reaches storage
+   * where the platform offers that: a crash may then lose the write, never leave half of it.
+   */
+  writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
   /** Removes a file or a directory with everything in it; a missing one is not an error. */
   remove(path: string): Promise<void>;
+}
+
+/** How a file is written. */
+export interface WriteOptions {
+  /** The write need not be flushed to storage before it completes. */
+  readonly relaxed?: boolean;
 }
 
 /**

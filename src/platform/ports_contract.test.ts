@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBrowserFiles } from './browser/app_files';
 import { createFetchTransport } from './browser/http_transport';
 import { createBrowserSecureStore } from './browser/secure_store';
@@ -91,6 +91,13 @@ describe.each(fileStores)('AppFiles contract: %s', (_name, make) => {
     expect(await files.readText('sorvika_kept/deep/b.json')).toBeNull();
     expect(await files.readText('sorvika_kept2/c.json')).toBe('c');
     expect(await files.readText('sorvika_kept.json')).toBe('d');
+  });
+
+  it('reads back a relaxed write like any other', async () => {
+    const files = make();
+    await files.writeText('sorvika_kept/r.json', 'first');
+    await files.writeText('sorvika_kept/r.json', 'kept “again”', { relaxed: true });
+    expect(await files.readText('sorvika_kept/r.json')).toBe('kept “again”');
   });
 
   it('removes a single file', async () => {
@@ -228,5 +235,23 @@ describe.each(transports)('HttpTransport contract: %s', (_name, make) => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TransportFailure);
     expect((failure as TransportFailure).kind).toBe('connection');
+  });
+});
+
+describe('AppFiles in the browser', () => {
+  it.each([
+    [undefined, 'strict'],
+    [{ relaxed: true }, 'relaxed'],
+  ] as const)('writes with %j in a transaction of %s durability', async (options, durability) => {
+    const files = createBrowserFiles({ dbName: dbName('durability') });
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    let asked: unknown[];
+    try {
+      await files.writeText('sorvika_kept/d.json', 'd', options);
+      asked = spy.mock.calls.filter((call) => call[1] === 'readwrite').map((call) => call[2]?.durability);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(asked).toEqual([durability]);
   });
 });

@@ -12,8 +12,10 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '../../platform/node/loopback_server';
+import { createNodeTransport } from '../../platform/node/http_transport';
 import { createNodePlatform } from '../../platform/node/platform';
-import { systemTimers } from '../../platform/ports';
+import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
+import { systemTimers, type AppFiles, type WriteOptions } from '../../platform/ports';
 import { TokenStore } from '../storage/token_store';
 import { OrderedJson } from '../utils/ordered_json';
 import { ApiClient, checkPath } from './api_client';
@@ -323,6 +325,37 @@ describe('ApiClient kept copies', () => {
     server.handle(answer(200, { success: true, rows: [] }));
     await api.get('api/hospitality.php', { action: 'bookings' });
     expect(api.offlineCopyFrom.value).toBeNull();
+  });
+
+  it('keeps the answer’s text as it came, and writes the copy relaxed', async () => {
+    const files = createMemoryFiles();
+    const writes: (WriteOptions | undefined)[] = [];
+    const recording: AppFiles = {
+      ...files,
+      writeText: (path, text, options) => {
+        writes.push(options);
+        return files.writeText(path, text, options);
+      },
+    };
+    const keeping = new ApiClient(new TokenStore(createMemorySecureStore()), {
+      baseUrl: server.url,
+      transport: createNodeTransport(),
+      files: recording,
+      timers: { ...systemTimers, now: () => keptAt },
+    });
+    // Spacing, member order and a number's written form, as a re-encoding would not keep them.
+    const body = '{ "success": true,  "b": 1.50, "a": [ ], "name": "caf\u00e9" }';
+    server.handle(raw(200, body, 'application/json'));
+    expect(await keeping.get('api/mobile.php', { action: 'me' })).toEqual({
+      success: true,
+      b: 1.5,
+      a: [],
+      name: 'café',
+    });
+    expect(await files.readText('sorvika_kept/YXBpL21vYmlsZS5waHA_YWN0aW9uPW1l.json')).toBe(
+      `{"at":"2025-03-14T09:26:53.589","data":${body}}`,
+    );
+    expect(writes).toEqual([{ relaxed: true }]);
   });
 
   it.each<[string, LoopbackHandler, boolean]>([

@@ -66,6 +66,12 @@ interface KeptCopy {
   readonly data: JsonMap;
 }
 
+/** An answer as it came: its JSON object and the text it was read from. */
+interface Received {
+  readonly json: JsonMap;
+  readonly text: string;
+}
+
 export class ApiClient {
   /** Run when a signed-in request is answered 401 for the token that is still current. */
   onExpired: (() => void) | null = null;
@@ -106,12 +112,12 @@ export class ApiClient {
     // Without WebCrypto (a page served over plain http to another machine) a long key cannot be named; such
     // a request then goes without a copy rather than failing.
     const key = this._keeps(path) ? await this._key(path, query).catch(() => null) : null;
-    if (key === null) return this._send(call);
+    if (key === null) return (await this._send(call)).json;
     try {
       const answer = await this._send(call);
       await this._keep(key, answer, generation);
       this.offlineCopyFrom.set(null);
-      return answer;
+      return answer.json;
     } catch (error) {
       if (!(error instanceof ApiException) || (error.status !== 0 && error.status < 500)) throw error;
       const copy = await this._kept(key, generation);
@@ -128,7 +134,7 @@ export class ApiClient {
    */
   async post(path: string, body: JsonMap | OrderedJson, skipAuth = false): Promise<JsonMap> {
     checkPath(path);
-    return this._send({ method: 'POST', path, body }, !skipAuth);
+    return (await this._send({ method: 'POST', path, body }, !skipAuth)).json;
   }
 
   /**
@@ -138,7 +144,7 @@ export class ApiClient {
    */
   async postAs(path: string, body: JsonMap, token: string): Promise<JsonMap> {
     checkPath(path);
-    return this._send({ method: 'POST', path, body, token }, false);
+    return (await this._send({ method: 'POST', path, body, token }, false)).json;
   }
 
   /**
@@ -182,7 +188,7 @@ export class ApiClient {
     return keptPrefixes.some((prefix) => path.startsWith(prefix));
   }
 
-  private async _send(call: Call, signedIn = true): Promise<JsonMap> {
+  private async _send(call: Call, signedIn = true): Promise<Received> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     let carried: string | null = null;
     if (call.token !== undefined) {
@@ -196,9 +202,9 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = call.body instanceof OrderedJson ? orderedJsonText(call.body) : JSON.stringify(call.body ?? {});
     }
-    let decoded: unknown;
+    let received: Exchanged;
     try {
-      decoded = await exchange(this._transport, {
+      received = await exchangeAnswer(this._transport, {
         method: call.method,
         url: requestUrl(this._base, call.path, call.query),
         headers,
@@ -218,7 +224,8 @@ export class ApiClient {
       }
       throw error;
     }
-    if (isJsonMap(decoded)) return decoded;
+    const { decoded, text } = received;
+    if (isJsonMap(decoded)) return { json: decoded, text };
     throw new ApiException(notUnderstood, 0);
   }
 
@@ -231,12 +238,14 @@ export class ApiClient {
     }
   }
 
-  private _keep(key: string, answer: JsonMap, generation: number): Promise<void> {
+  // The copy holds the answer's text as it came (a JSON object, since it decoded to one), so a large answer is
+  // never written out again from its decoded form. A copy can always be fetched again: its write is relaxed.
+  private _keep(key: string, answer: Received, generation: number): Promise<void> {
     return this._serial(async () => {
       if (generation !== this._keptGeneration) return;
       try {
-        const text = JSON.stringify({ at: localIso(this._timers.now()), data: answer });
-        await this._files.writeText(`${keptDir}/${key}.json`, text);
+        const text = `{"at":${JSON.stringify(localIso(this._timers.now()))},"data":${answer.text}}`;
+        await this._files.writeText(`${keptDir}/${key}.json`, text, { relaxed: true });
       } catch {
         // The request's result does not depend on its copy.
       }
@@ -315,6 +324,17 @@ export function requestUrl(
  * 200–299; any other error of the transport passes through unchanged.
  */
 export async function exchange(transport: HttpTransport, request: HttpRequest): Promise<unknown> {
+  return (await exchangeAnswer(transport, request)).decoded;
+}
+
+/** A 2xx answer: its decoded body (as `exchange` gives it) beside the text it was decoded from. */
+interface Exchanged {
+  readonly decoded: unknown;
+  readonly text: string;
+}
+
+/** Sends one request like `exchange`, and resolves the decoded body with its text. Rejects like `exchange`. */
+async function exchangeAnswer(transport: HttpTransport, request: HttpRequest): Promise<Exchanged> {
   let response;
   try {
     response = await transport.send(request);
@@ -323,7 +343,7 @@ export async function exchange(transport: HttpTransport, request: HttpRequest): 
     throw error;
   }
   const decoded = decode(response.body);
-  if (response.status >= 200 && response.status <= 299) return decoded;
+  if (response.status >= 200 && response.status <= 299) return { decoded, text: response.body };
   throw apiExceptionFrom({ kind: 'answer', status: response.status, body: decoded });
 }
 

@@ -33,10 +33,12 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): AppFiles 
       return typeof text === 'string' ? text : null;
     },
 
-    async writeText(path, text) {
+    async writeText(path, text, options) {
       checkAppPath(path);
       const opened = await db();
-      const tx = opened.transaction(store, 'readwrite', { durability: 'strict' });
+      // A relaxed transaction completes once the browser has taken the write, before it is flushed to disk.
+      const durability = options?.relaxed === true ? 'relaxed' : 'strict';
+      const tx = opened.transaction(store, 'readwrite', { durability });
       tx.objectStore(store).put(text, path);
       await committed(tx);
     },
