@@ -92,6 +92,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
             bodyText,
             token: typeof token === 'string' ? token : null,
             address: req.socket.remoteAddress ?? '',
+            ifNoneMatch: req.headers['if-none-match'] ?? null,
           },
           path === 'api/mobile.php' ? actions : hospitalityActions,
           store.db,
@@ -104,7 +105,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         throw error;
       }
       if (answer.wrote) store.save();
-      sendJson(res, answer.status, answer.body);
+      const validator: Record<string, string> = answer.etag === undefined ? {} : { ETag: answer.etag };
+      if (answer.status === 304) {
+        res.writeHead(304, { 'Cache-Control': 'no-store', ...validator });
+        res.end();
+        return;
+      }
+      sendJson(res, answer.status, answer.body, validator);
       return;
     }
     if (path === 'api/guest-app.php') {

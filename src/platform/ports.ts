@@ -82,6 +82,8 @@ export interface HttpResponse {
   status: number;
   /** The body as text, '' when there was none. */
   body: string;
+  /** The answer's validator (its "ETag" header), when it has one. */
+  etag?: string;
 }
 
 /**

@@ -144,6 +144,23 @@ describe.each(transports)('HttpTransport contract: %s', (_name, make) => {
     ...more,
   });
 
+  it('gives back the answer’s validator, and a bare 304 as an answer', async () => {
+    server.handle((req, res) => {
+      const named = req.headers['if-none-match'] === '"v1"';
+      res.writeHead(named ? 304 : 200, { ETag: '"v1"', 'Content-Type': 'application/json' });
+      res.end(named ? undefined : '{}');
+    });
+    expect(await make().send(request('api/mobile.php?action=till'))).toEqual({
+      status: 200,
+      body: '{}',
+      etag: '"v1"',
+    });
+    const again = request('api/mobile.php?action=till', {
+      headers: { Accept: 'application/json', 'If-None-Match': '"v1"' },
+    });
+    expect(await make().send(again)).toEqual({ status: 304, body: '', etag: '"v1"' });
+  });
+
   it('sends the method, headers and body, and gives back the status and the UTF-8 body', async () => {
     server.handle((_req, res) => {
       json(res, 201, { name: 'Café “Ω”' });

@@ -2,6 +2,7 @@
 // Checks run in a fixed order: token, action, method, body, right; so a signed-out device always learns
 // first that its sign-in is gone.
 
+import { createHash } from 'node:crypto';
 import type { RightKey } from '../demo_accounts';
 import type { GuessLimits } from '../guess_limits';
 import { HttpError, jsonObjectBody, type JsonObject } from '../http_util';
@@ -34,6 +35,12 @@ export interface ActionDef {
   readonly deny: string;
   /** Returns the answer's body (without "success"); throws HttpError to refuse. A write checks and writes in one `db.transaction`. */
   readonly handle: (ctx: ActionContext) => JsonObject | Promise<JsonObject>;
+  /**
+   * The answer to a GET carries a validator (an ETag) of its content for this user, leaving out the members
+   * named here (a clock, say); a request that names it in "If-None-Match" while the answer is the same gets a
+   * bare 304. The answer is made in full either way, after every check, so a validator never passes a refusal.
+   */
+  readonly validated?: { readonly ignoring: readonly string[] };
 }
 
 /** One action's handlers by method; an action may answer both (the daily sheet is read and sent). */
@@ -47,6 +54,8 @@ export interface MobileRequest {
   readonly bodyText: string;
   readonly token: string | null;
   readonly address: string;
+  /** The request's "If-None-Match" header, when it has one. */
+  readonly ifNoneMatch?: string | null;
 }
 
 export interface MobileAnswer {
@@ -54,6 +63,25 @@ export interface MobileAnswer {
   readonly body: JsonObject;
   /** Whether the action may have changed data (so the store is saved). */
   readonly wrote: boolean;
+  /** The answer's validator, for an action that gives one; a 304 has no body. */
+  readonly etag?: string;
+}
+
+/** Returns the strong validator of `body` for `user`: its content but the `ignoring` members, and who asked. */
+export function validatorOf(user: StaffUser, body: JsonObject, ignoring: readonly string[]): string {
+  const kept = Object.fromEntries(Object.entries(body).filter(([key]) => !ignoring.includes(key)));
+  const digest = createHash('sha256')
+    .update(`${user.id}|${user.businessId}|`)
+    .update(JSON.stringify(kept))
+    .digest('base64url');
+  return `"${digest}"`;
+}
+
+/** Whether an "If-None-Match" header names `etag` (compared weakly, as that header is). */
+function namesValidator(header: string | null | undefined, etag: string): boolean {
+  if (header === null || header === undefined) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
 function allowed(user: StaffUser, need: Need): boolean {
@@ -104,5 +132,11 @@ export async function answerMobile(
     guesses,
     address: request.address,
   });
-  return { status: 200, body: { success: true, ...answer }, wrote: method === 'POST' };
+  const full = { success: true, ...answer };
+  if (method === 'GET' && action.validated !== undefined) {
+    const etag = validatorOf(user, full, action.validated.ignoring);
+    if (namesValidator(request.ifNoneMatch, etag)) return { status: 304, body: {}, wrote: false, etag };
+    return { status: 200, body: full, wrote: false, etag };
+  }
+  return { status: 200, body: full, wrote: method === 'POST' };
 }

@@ -251,6 +251,8 @@ export const tillActions: ActionTable = {
       needs: ['signed_in'],
       deny: 'use the till',
       handle: ({ db, user, now }) => tillInfo(db, user, now),
+      // The set-up is large (every product) and mostly the same from one start to the next.
+      validated: { ignoring: ['server_time'] },
     },
   },
   'till-sale': {

@@ -458,6 +458,74 @@ describe('ApiClient kept copies', () => {
   });
 });
 
+describe('ApiClient validators', () => {
+  const till = { success: true, products: [{ id: 1, name: 'Bread' }], server_time: 'then' };
+  const tillKey = 'YXBpL21vYmlsZS5waHA_YWN0aW9uPXRpbGw';
+
+  /** Answers with the validator "v1" and `body`, or a bare 304 to a request that names "v1". */
+  const validating =
+    (body: unknown, etag = '"v1"'): LoopbackHandler =>
+    (req, res) => {
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, { ETag: etag });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: etag });
+      res.end(JSON.stringify(body));
+    };
+
+  it('sends the copy’s validator when asked, and takes a 304 as the copy confirmed live', async () => {
+    const { api, dir } = await client();
+    server.handle(validating(till));
+    expect(await api.get('api/mobile.php', { action: 'till' }, { revalidate: true })).toEqual(till);
+    const path = join(dir, 'sorvika_kept', `${tillKey}.json`);
+    const text = await readFile(path, 'utf8');
+    expect(text).toBe(`{"at":"2025-03-14T09:26:53.589","data":${JSON.stringify(till)},"etag":"\\"v1\\""}`);
+
+    // The copy is the answer: served without the body coming again, and the data on show is live.
+    api.offlineCopyFrom.set(new Date(0));
+    expect(await api.get('api/mobile.php', { action: 'till' }, { revalidate: true })).toEqual(till);
+    expect(api.offlineCopyFrom.value).toBeNull();
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v1"']);
+
+    // Without being asked, no validator goes, and the full answer comes.
+    await api.get('api/mobile.php', { action: 'till' });
+    expect(server.requests[2]?.headers['if-none-match']).toBeUndefined();
+  });
+
+  it('takes the new answer and its validator when the set-up changed', async () => {
+    const { api, dir } = await client();
+    server.handle(validating(till));
+    await api.get('api/mobile.php', { action: 'till' }, { revalidate: true });
+    const changed = { ...till, products: [] };
+    server.handle(validating(changed, '"v2"'));
+    expect(await api.get('api/mobile.php', { action: 'till' }, { revalidate: true })).toEqual(changed);
+    const kept = JSON.parse(await readFile(join(dir, 'sorvika_kept', `${tillKey}.json`), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(kept).toEqual({ at: '2025-03-14T09:26:53.589', data: changed, etag: '"v2"' });
+  });
+
+  it('asks again without a validator when the copy is gone or broken by the time the 304 comes', async () => {
+    const { api, dir } = await client();
+    server.handle(validating(till));
+    await api.get('api/mobile.php', { action: 'till' }, { revalidate: true });
+    const path = join(dir, 'sorvika_kept', `${tillKey}.json`);
+    // A copy whose validator still reads but whose data does not.
+    await writeFile(path, `{"at":"2025-03-14T09:26:53.589","data":{"products":[,"etag":"\\"v1\\""}`);
+    expect(await api.get('api/mobile.php', { action: 'till' }, { revalidate: true })).toEqual(till);
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v1"', undefined]);
+  });
+
+  it('a 304 that no validator asked for is a bad answer, not a copy', async () => {
+    const { api } = await client();
+    server.handle(raw(304, ''));
+    await expect(api.get('api/mobile.php', { action: 'dashboard' })).rejects.toMatchObject({ status: 304 });
+  });
+});
+
 describe('ApiClient against the stand-in back office', () => {
   let standin: Standin;
   let control: ReturnType<typeof standinControl>;
@@ -482,6 +550,20 @@ describe('ApiClient against the stand-in back office', () => {
     await made.tokens.save(String(login.token));
     return made;
   }
+
+  it('is answered "not modified" for an unchanged till set-up, and serves the same set-up from its copy', async () => {
+    const { api, dir } = await signedIn();
+    const till = () => api.get('api/mobile.php', { action: 'till' }, { revalidate: true });
+    const first = await till();
+    const copy = join(dir, 'sorvika_kept', 'YXBpL21vYmlsZS5waHA_YWN0aW9uPXRpbGw.json');
+    const kept = await readFile(copy, 'utf8');
+    await writeFile(copy, kept.replace('"products":[', '"products":[{"id":999,"name":"Only in the copy"},'));
+    const second = await till();
+    // The body did not come again: the set-up is the copy's, with the product only the copy holds.
+    const names = (answer: Record<string, unknown>) =>
+      (answer.products as { name: string }[]).map((product) => product.name);
+    expect(names(second)).toEqual(['Only in the copy', ...names(first)]);
+  });
 
   it.each<[string, Omit<FaultRule, 'action'>, string | null]>([
     ['a delay past the receive time-out', { kind: 'delay', ms: 600 }, null],

@@ -59,6 +59,17 @@ interface Call {
   readonly body?: JsonMap | OrderedJson;
   /** Sent in place of the saved device token; its 401 is not the current sign-in's. */
   readonly token?: string;
+  /** The validator of the kept copy: the back office may then answer 304, "not modified". */
+  readonly ifNoneMatch?: string;
+}
+
+/** How a GET uses its kept copy. */
+export interface GetOptions {
+  /**
+   * Send the kept copy's validator, when it has one, so that an unchanged answer comes back as a bare 304 and
+   * the copy serves (for large answers: finding the validator reads the copy first).
+   */
+  readonly revalidate?: boolean;
 }
 
 interface KeptCopy {
@@ -66,11 +77,23 @@ interface KeptCopy {
   readonly data: JsonMap;
 }
 
-/** An answer as it came: its JSON object and the text it was read from. */
+/** An answer as it came: its JSON object and the text it was read from, with its validator when it has one. */
 interface Received {
   readonly json: JsonMap;
   readonly text: string;
+  readonly etag: string | null;
+  /** A 304 to a request that named a validator: the kept copy of that validator is still the answer. */
+  readonly notModified: boolean;
 }
+
+/** A kept copy that carries a validator: its text as stored, not yet decoded. */
+interface Validated {
+  readonly etag: string;
+  readonly text: string;
+}
+
+/** Where a kept copy's validator is: last, so that finding it needs no decoding of the copy. */
+const keptValidator = /,"etag":("(?:[^"\\]|\\.)*")\}$/;
 
 export class ApiClient {
   /** Run when a signed-in request is answered 401 for the token that is still current. */
@@ -85,6 +108,8 @@ export class ApiClient {
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
   private _keptGeneration = 0;
+  /** The validator of each copy this run has written or read (null: the copy has none), by key. */
+  private readonly _etags = new Map<string, string | null>();
   private readonly _serial = serial();
 
   constructor(
@@ -102,10 +127,11 @@ export class ApiClient {
 
   /**
    * Sends a signed-in GET and resolves its JSON object, or the kept copy of the same request when the back
-   * office gives no usable answer (status 0 or 500 and above). Rejects with `ApiException`, or with a plain
-   * Error for a path that is not relative to the base address.
+   * office gives no usable answer (status 0 or 500 and above), or when it answers that the copy is unchanged
+   * (`revalidate`). Rejects with `ApiException`, or with a plain Error for a path that is not relative to the
+   * base address.
    */
-  async get(path: string, query: Record<string, string>): Promise<JsonMap> {
+  async get(path: string, query: Record<string, string>, options: GetOptions = {}): Promise<JsonMap> {
     const call: Call = { method: 'GET', path, query };
     checkPath(path);
     const generation = this._keptGeneration;
@@ -114,7 +140,19 @@ export class ApiClient {
     const key = this._keeps(path) ? await this._key(path, query).catch(() => null) : null;
     if (key === null) return (await this._send(call)).json;
     try {
-      const answer = await this._send(call);
+      // With a validator of the kept copy, the back office can say that the answer has not changed, and a
+      // large one is not sent again; the copy is then the live answer.
+      const held = options.revalidate === true ? await this._validated(key, generation) : null;
+      let answer = await this._send(held === null ? call : { ...call, ifNoneMatch: held.etag });
+      if (answer.notModified) {
+        const data = held === null ? null : keptData(held);
+        if (data !== null && held !== null) {
+          await this._confirm(key, held, generation);
+          this.offlineCopyFrom.set(null);
+          return data;
+        }
+        answer = await this._send(call);
+      }
       await this._keep(key, answer, generation);
       this.offlineCopyFrom.set(null);
       return answer.json;
@@ -153,6 +191,7 @@ export class ApiClient {
    */
   async forgetKept(): Promise<void> {
     this._keptGeneration++;
+    this._etags.clear();
     await this._serial(async () => {
       try {
         await this._files.remove(keptDir);
@@ -202,6 +241,7 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = call.body instanceof OrderedJson ? orderedJsonText(call.body) : JSON.stringify(call.body ?? {});
     }
+    if (call.ifNoneMatch !== undefined) headers['If-None-Match'] = call.ifNoneMatch;
     let received: Exchanged;
     try {
       received = await exchangeAnswer(this._transport, {
@@ -224,8 +264,9 @@ export class ApiClient {
       }
       throw error;
     }
-    const { decoded, text } = received;
-    if (isJsonMap(decoded)) return { json: decoded, text };
+    const { decoded, text, etag, notModified } = received;
+    if (notModified) return { json: {}, text: '', etag, notModified };
+    if (isJsonMap(decoded)) return { json: decoded, text, etag, notModified };
     throw new ApiException(notUnderstood, 0);
   }
 
@@ -240,14 +281,53 @@ export class ApiClient {
 
   // The copy holds the answer's text as it came (a JSON object, since it decoded to one), so a large answer is
   // never written out again from its decoded form. A copy can always be fetched again: its write is relaxed.
+  // An answer's validator goes last in its copy, where `_validated` finds it without decoding the copy.
   private _keep(key: string, answer: Received, generation: number): Promise<void> {
     return this._serial(async () => {
       if (generation !== this._keptGeneration) return;
+      this._etags.delete(key);
       try {
-        const text = `{"at":${JSON.stringify(localIso(this._timers.now()))},"data":${answer.text}}`;
+        const validator = answer.etag === null ? '' : `,"etag":${JSON.stringify(answer.etag)}`;
+        const text = `{"at":${JSON.stringify(localIso(this._timers.now()))},"data":${answer.text}${validator}}`;
         await this._files.writeText(`${keptDir}/${key}.json`, text, { relaxed: true });
+        this._etags.set(key, answer.etag);
       } catch {
         // The request's result does not depend on its copy.
+      }
+    });
+  }
+
+  /** Resolves the kept copy with its validator, or null when there is none (or no copy). Never rejects. */
+  private _validated(key: string, generation: number): Promise<Validated | null> {
+    return this._serial(async () => {
+      if (generation !== this._keptGeneration || this._etags.get(key) === null) return null;
+      try {
+        const text = await this._files.readText(`${keptDir}/${key}.json`);
+        const found = text === null ? null : keptValidator.exec(text.slice(-512));
+        const etag: unknown = found?.[1] === undefined ? null : JSON.parse(found[1]);
+        if (text === null || typeof etag !== 'string') {
+          this._etags.set(key, null);
+          return null;
+        }
+        this._etags.set(key, etag);
+        return { etag, text };
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  /** Marks a copy the back office has just confirmed as kept now, its answer's text untouched. Never rejects. */
+  private _confirm(key: string, held: Validated, generation: number): Promise<void> {
+    return this._serial(async () => {
+      if (generation !== this._keptGeneration) return;
+      const rest = held.text.indexOf(',"data":');
+      if (rest < 0) return;
+      try {
+        const text = `{"at":${JSON.stringify(localIso(this._timers.now()))}${held.text.slice(rest)}`;
+        await this._files.writeText(`${keptDir}/${key}.json`, text, { relaxed: true });
+      } catch {
+        // The copy keeps its older time: still the same answer.
       }
     });
   }
@@ -331,6 +411,9 @@ export async function exchange(transport: HttpTransport, request: HttpRequest): 
 interface Exchanged {
   readonly decoded: unknown;
   readonly text: string;
+  readonly etag: string | null;
+  /** A 304 to a request that named a validator in "If-None-Match"; it has no body. */
+  readonly notModified: boolean;
 }
 
 /** Sends one request like `exchange`, and resolves the decoded body with its text. Rejects like `exchange`. */
@@ -342,8 +425,14 @@ async function exchangeAnswer(transport: HttpTransport, request: HttpRequest): P
     if (error instanceof TransportFailure) throw apiExceptionFrom({ kind: error.kind });
     throw error;
   }
+  const etag = response.etag ?? null;
+  if (response.status === 304 && request.headers['If-None-Match'] !== undefined) {
+    return { decoded: undefined, text: '', etag, notModified: true };
+  }
   const decoded = decode(response.body);
-  if (response.status >= 200 && response.status <= 299) return { decoded, text: response.body };
+  if (response.status >= 200 && response.status <= 299) {
+    return { decoded, text: response.body, etag, notModified: false };
+  }
   throw apiExceptionFrom({ kind: 'answer', status: response.status, body: decoded });
 }
 
@@ -353,6 +442,17 @@ function decode(text: string): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined;
+  }
+}
+
+/** Returns the data of a copy with a validator when it decodes whole and carries that validator, else null. */
+function keptData(held: Validated): JsonMap | null {
+  try {
+    const kept: unknown = JSON.parse(held.text);
+    if (!isJsonMap(kept) || kept.etag !== held.etag || !isJsonMap(kept.data)) return null;
+    return kept.data;
+  } catch {
+    return null;
   }
 }
 

@@ -2,7 +2,7 @@
 // every failure of the client reach the caller unchanged; reads may be answered from the client's kept copies,
 // which look exactly like fresh answers here.
 
-import { readAnswer, type ApiClient } from '../../core/network/api_client';
+import { readAnswer, type ApiClient, type GetOptions } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { jd, ji, jl, jo, js, type JsonMap } from '../../core/utils/json';
 import type { OrderedJson } from '../../core/utils/ordered_json';
@@ -40,8 +40,8 @@ export type BusinessApi = Pick<ApiClient, 'get' | 'post'>;
 export class BusinessRepository {
   constructor(private readonly _api: BusinessApi) {}
 
-  private async _get(query: Record<string, string>): Promise<JsonMap> {
-    return this._api.get(path, query);
+  private async _get(query: Record<string, string>, options?: GetOptions): Promise<JsonMap> {
+    return this._api.get(path, query, options);
   }
 
   private async _post(action: string, body: JsonMap | OrderedJson): Promise<JsonMap> {
@@ -104,9 +104,12 @@ export class BusinessRepository {
     return this._get({ action: 'manage' });
   }
 
-  /** Resolves to the till set-up. Rejects with `ApiException`. */
+  /**
+   * Resolves to the till set-up. Its kept copy's validator goes with the request: the set-up is large (every
+   * product) and seldom changed. Rejects with `ApiException`.
+   */
   async till(): Promise<TillInfo> {
-    const answer = await this._get({ action: 'till' });
+    const answer = await this._get({ action: 'till' }, { revalidate: true });
     return readAnswer(() => tillInfoFromJson(answer));
   }
 

@@ -43,7 +43,8 @@ export function createFetchTransport(options: FetchTransportOptions = {}): HttpT
         if (response.type === 'opaqueredirect') return { status: 302, body: '' };
         cancel = arm(request.receiveTimeoutMs);
         const body = await response.text();
-        return { status: response.status, body };
+        const etag = response.headers.get('ETag');
+        return { status: response.status, body, ...(etag === null ? {} : { etag }) };
       } catch (error) {
         if (controller.signal.aborted)
           throw new TransportFailure('timeout', 'The back office did not answer in time.');

@@ -28,7 +28,9 @@ export function createCapacitorTransport(): HttpTransport {
         const data: unknown = response.data;
         const body =
           typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
-        return { status: response.status, body };
+        // Native HTTP hands the headers over with the names as the server wrote them.
+        const etag = Object.entries(response.headers).find(([name]) => name.toLowerCase() === 'etag')?.[1];
+        return { status: response.status, body, ...(typeof etag === 'string' ? { etag } : {}) };
       } catch (error) {
         const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
         const message = error instanceof Error ? error.message : String(error);

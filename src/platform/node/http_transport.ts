@@ -50,7 +50,12 @@ function send(request: HttpRequest): Promise<HttpResponse> {
         if (settled) return;
         settled = true;
         res.socket.setTimeout(0);
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+        const etag = res.headers.etag;
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks).toString('utf8'),
+          ...(typeof etag === 'string' ? { etag } : {}),
+        });
       });
       res.on('aborted', () => {
         fail(new TransportFailure('connection', 'The connection closed before the answer was complete.'));
