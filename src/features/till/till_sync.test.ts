@@ -16,6 +16,8 @@ import {
   UploadQueue,
 } from './till_sync';
 import { TillStore } from './till_store';
+import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
+import type { SqlDatabaseFactory } from '../../platform/sql';
 import {
   engineContext,
   eventually,
@@ -231,6 +233,57 @@ describe('the upload pass', () => {
     await r.controller.sync();
     expect(office.calls).toEqual([]);
     expect(await queued(r)).toEqual([]);
+  });
+
+  it('writes a sale’s booking while the next sale goes out, and ends the pass at a booking that fails', async () => {
+    const disk = { full: false };
+    const base = createSqlJsDatabases({ dir: null });
+    // The store's transaction that books phone-1 (its row deleted) fails while the disk is full.
+    const databases: SqlDatabaseFactory = {
+      async open(name, version, steps) {
+        const db = await base.open(name, version, steps);
+        return {
+          ...db,
+          query: (sql, args) => db.query(sql, args),
+          run: (sql, args) => db.run(sql, args),
+          execute: (sql) => db.execute(sql),
+          close: () => db.close(),
+          transaction: (fn) =>
+            db.transaction((tx) =>
+              fn({
+                query: (sql, args) => tx.query(sql, args),
+                execute: (sql) => tx.execute(sql),
+                run: (sql, args) =>
+                  disk.full && sql.startsWith('DELETE FROM pending') && args?.[0] === 'phone-1'
+                    ? Promise.reject(new Error('The disk is full.'))
+                    : tx.run(sql, args),
+              }),
+            ),
+        };
+      },
+    };
+    const r = await rig({ databases });
+    for (const ref of ['phone-1', 'phone-2', 'phone-3']) {
+      await r.peek.addSale(ref, saleBody(ref, 1), 11.5);
+      await r.peek.keepReceipt(ref, { ref, sale: '', booked: false });
+    }
+    disk.full = true;
+    await expect(r.controller.sync()).rejects.toThrow('The disk is full.');
+    // phone-2 went out while phone-1's booking was being written; nothing went after the failure was known.
+    expect(sentRefs()).toEqual(['phone-1', 'phone-2']);
+    expect(await queued(r)).toEqual([
+      ['phone-1', 'waiting', ''],
+      ['phone-2', 'waiting', ''],
+      ['phone-3', 'waiting', ''],
+    ]);
+
+    disk.full = false;
+    office.calls.length = 0;
+    await r.controller.sync();
+    expect(sentRefs()).toEqual(['phone-1', 'phone-2', 'phone-3']);
+    expect(await queued(r)).toEqual([]);
+    expect((await r.peek.receipts()).map((receipt) => receipt.booked)).toEqual([true, true, true]);
+    expect(r.controller.value).toMatchObject({ waiting: 0, online: true });
   });
 
   it('runs one pass at a time', async () => {

@@ -110,6 +110,32 @@ export function unmapped(body: JsonMap): boolean {
   return body._op === 'stock-move' && isLocal(body.product_id);
 }
 
+/**
+ * The booking of the last sale a pass sent (its receipt marked booked, its row deleted), written while the pass
+ * sends the next row: the store's transaction then costs the pass nothing beyond the back office's answer. The
+ * pass waits for it before it books the next row and before it ends, and its failure ends the pass there. The
+ * back office has the sale either way, so a booking that a crash or a failure cuts off leaves a row that is sent
+ * again and answered with the same number (it recognises the client reference).
+ */
+class BookingBehind {
+  #last: Promise<{ readonly error: unknown } | null> = Promise.resolve(null);
+
+  /** Takes the booking just started; `settle` must have been awaited since the last one. */
+  start(booking: Promise<void>): void {
+    this.#last = booking.then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+  }
+
+  /** Resolves once the last booking is written; rejects with its failure (once). */
+  async settle(): Promise<void> {
+    const failed = await this.#last;
+    this.#last = Promise.resolve(null);
+    if (failed !== null) throw failed.error;
+  }
+}
+
 export class UploadQueue {
   readonly #context: TillContext;
   readonly #catalogueChanged: () => Promise<void>;
@@ -296,6 +322,19 @@ export class UploadQueue {
   }
 
   async #pass(): Promise<PassOutcome> {
+    const behind = new BookingBehind();
+    let outcome: PassOutcome;
+    try {
+      outcome = await this.#passRows(behind);
+    } catch (error) {
+      await behind.settle().catch(() => undefined);
+      throw error;
+    }
+    await behind.settle();
+    return outcome;
+  }
+
+  async #passRows(behind: BookingBehind): Promise<PassOutcome> {
     // Rows queued after this read wait for the next pass.
     const rows = await this.#context.store.pending();
     const outcome = { catalogueChanged: false, again: false };
@@ -335,11 +374,15 @@ export class UploadQueue {
       const op = opOf(mapped);
       const { _op: _dropped, ...body } = mapped;
       try {
-        const changed = await this.#send(row.ref, op, body, idMap);
+        const changed = await this.#send(row.ref, op, body, idMap, behind);
         if (this.#context.disposed()) return outcome;
-        // A sale's row went with its receipt's booking, in one transaction.
-        if (op !== null) await this.#context.store.booked(row.ref);
-        this.#context.update({ online: true });
+        // A sale's row goes with its receipt's booking, in one transaction.
+        if (op !== null) {
+          await behind.settle();
+          await this.#context.store.booked(row.ref);
+        }
+        // Only a change redraws the till, so a long queue does not redraw it per row.
+        if (!this.#context.state().online) this.#context.update({ online: true });
         outcome.catalogueChanged ||= changed;
         if (left && op === 'product-save') outcome.again = true;
       } catch (error) {
@@ -360,13 +403,23 @@ export class UploadQueue {
     return outcome;
   }
 
-  /** Sends one row's body; resolves whether the catalogue changed. Rejects with the request's failure. */
-  async #send(ref: string, op: string | null, body: JsonMap, idMap: Map<number, number>): Promise<boolean> {
+  /**
+   * Sends one row's body; resolves whether the catalogue changed. Rejects with the request's failure. A sale's
+   * booking is left to `behind`, once the booking before it has been written.
+   */
+  async #send(
+    ref: string,
+    op: string | null,
+    body: JsonMap,
+    idMap: Map<number, number>,
+    behind: BookingBehind,
+  ): Promise<boolean> {
     switch (op) {
       case null: {
         const number = await this.#context.repository.tillSale(body);
         if (this.#context.disposed()) return false;
-        await this.#context.store.saleBooked(ref, number);
+        await behind.settle();
+        behind.start(this.#context.store.saleBooked(ref, number));
         return false;
       }
       case 'shift-open': {
