@@ -92,6 +92,21 @@ function described(lines: readonly CartLine[]): string[] {
   });
 }
 
+describe('OrderService over its own context', () => {
+  it('writes a bill held while its build is disposed, and leaves that build’s state alone', async () => {
+    const r = await rig('bar');
+    r.controller.add(product(r, 1), 2);
+    const engine = engineContext(r.deps, r.controller.value);
+    const before = engine.state.value;
+    const held = new OrderService(engine.context).hold('tab', 'Ann', 0);
+    engine.dispose();
+    const { bill } = await held;
+    expect(bill).toMatchObject({ number: 'TAB-0001', kind: 'tab', label: 'Ann' });
+    expect(engine.state.value).toBe(before);
+    expect((await r.peek.orders()).map((o) => o.id)).toEqual([bill.id]);
+  });
+});
+
 describe('order numbers', () => {
   it.each([
     ['restaurant', 'ORD-0001'],

@@ -38,8 +38,8 @@ export class OrderService {
    */
   async number(): Promise<string> {
     const count = await this.#context.store.nextOrderNumber();
-    const prefix =
-      this.#context.state().mode.numberPrefix === '' ? 'ORD' : this.#context.state().mode.numberPrefix;
+    const { numberPrefix } = this.#context.state().mode;
+    const prefix = numberPrefix === '' ? 'ORD' : numberPrefix;
     return `${prefix}-${String(count).padStart(4, '0')}`;
   }
 
@@ -65,18 +65,6 @@ export class OrderService {
     this.#context.dispatch({ kind: 'open', order });
   }
 
-  /** Returns a board order of the basket numbered `number`, not saved; the details are the order dialog's. */
-  #newQueueOrder(
-    number: string,
-    name: string,
-    registration: string,
-    vehicleType: string,
-    attendant: string,
-  ): OpenOrder {
-    const stamp = { id: uuidV4(), number, createdAt: localTimestamp(this.#context.timers.now()) };
-    return newBoardOrder(this.#context.state(), stamp, { name, registration, vehicleType, attendant });
-  }
-
   /**
    * Puts the basket on the board, to be paid when collected; the whole order counts as sent. Resolves the saved
    * order; the basket is then emptied. Rejects with the store's failure, the state unchanged.
@@ -87,9 +75,9 @@ export class OrderService {
     vehicleType: string,
     attendant: string,
   ): Promise<OpenOrder> {
-    const number = await this.number();
-    const made = this.#newQueueOrder(number, name, registration, vehicleType, attendant);
-    const saved = allSent(made);
+    const stamp = await this.#stamp();
+    const details = { name, registration, vehicleType, attendant };
+    const saved = allSent(newBoardOrder(this.#context.state(), stamp, details));
     await this.#context.store.saveOrder(saved);
     if (!this.#context.disposed()) this.#context.dispatch({ kind: 'putAway', order: saved });
     return saved;
@@ -105,8 +93,8 @@ export class OrderService {
     vehicleType: string,
     attendant: string,
   ): Promise<OpenOrder> {
-    const number = await this.number();
-    return this.#newQueueOrder(number, name, registration, vehicleType, attendant);
+    const stamp = await this.#stamp();
+    return newBoardOrder(this.#context.state(), stamp, { name, registration, vehicleType, attendant });
   }
 
   /**
@@ -140,7 +128,10 @@ export class OrderService {
     this.#context.dispatch({ kind: 'cancel', id: order.id });
   }
 
-  /** Takes the next order number and the time of this moment for a new order with a new key. */
+  /**
+   * Takes the next order number and the time of this moment for a new order with a new key; the basket is read
+   * after it, as it stands once the number is taken.
+   */
   async #stamp(): Promise<NewOrderStamp> {
     const number = await this.number();
     return { id: uuidV4(), number, createdAt: localTimestamp(this.#context.timers.now()) };
