@@ -1,13 +1,15 @@
 // The sell screen with a catalogue of 1,000, 20,000 and 50,000 products, in Chromium against the stand-in on
 // loopback: how long from a keystroke in the search (and from the choice of a category) to the grid drawn again,
-// from "Paid — complete sale" to the receipt page, and from a cold start to the first product tile. The stand-in's
-// data file is seeded with the products directly before it starts; the built app (dist-test) is what it serves.
+// how many frames a steady scroll of the grid drops, from "Paid — complete sale" to the receipt page, and from a
+// cold start to the first product tile. The stand-in's data file is seeded with the products directly before it
+// starts; the built app (dist-test) is what it serves.
 // The browser keeps an on-disk profile (an incognito context would hold the till's storage in memory), so the
 // cold start finds the catalogue on the device as a till does.
 //
 // Every step is timed inside the page, at full speed and with the CPU slowed four times (about a mid-range
 // phone), and printed beside a reference measured in the same run under the same slowdown: for the grid, a change
-// that draws nothing timed the same way (the frame it takes to see anything at all); for "Pay" and
+// that draws nothing timed the same way (the frame it takes to see anything at all); for scrolling, the frames
+// that go by with the grid left still (what the machine drops on its own); for "Pay" and
 // the cold start, one loopback round trip from the page to the stand-in.
 
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +22,8 @@ import { chromiumPath } from '../e2e/harness';
 import { ms, printTable, type Benchmark } from './bench_kit';
 
 const sizes = [1_000, 20_000, 50_000] as const;
+// Three seconds of a fling at 60 frames a second, 40 pixels a frame (a third of a row of tiles).
+const scrolledFrames = 180;
 const root = resolve(import.meta.dirname, '..');
 // Another build can be measured the same way (SELL_BENCH_APP=/path/to/dist-test), to compare two versions.
 const appDir = process.env.SELL_BENCH_APP ?? join(root, 'dist-test');
@@ -201,6 +205,38 @@ export async function measure(
   return { keys, chips, frames };
 }
 
+/**
+ * Scrolls the grid down by `step` pixels at every frame for `frames` frames (a steady fling; `step` 0 scrolls
+ * nothing and is the reference) and resolves how many frames were dropped: a gap between two frames counts the
+ * frames of the display's rate that fit in it, less one. The grid starts from its top each time.
+ */
+export function scrollFrames(page: Page, frames: number, step: number): Promise<number> {
+  return page.evaluate(
+    async ({ frames, step }) => {
+      const list = document.querySelector<HTMLElement>('[aria-label="Products"]');
+      const scroller = list?.parentElement;
+      if (scroller === null || scroller === undefined) throw new Error('No product grid.');
+      scroller.scrollTop = 0;
+      await new Promise((settled) => setTimeout(settled, 200));
+      // No named function in here: the bench's loader would wrap it in a helper the page does not have.
+      const times: number[] = [];
+      while (times.length <= frames) {
+        times.push(await new Promise<number>((frame) => requestAnimationFrame(frame)));
+        scroller.scrollTop += step;
+      }
+      const period = 1000 / 60;
+      let dropped = 0;
+      for (let at = 1; at < times.length; at += 1) {
+        const gap = (times[at] ?? 0) - (times[at - 1] ?? 0);
+        dropped += Math.max(0, Math.round(gap / period) - 1);
+      }
+      scroller.scrollTop = 0;
+      return dropped;
+    },
+    { frames, step },
+  );
+}
+
 /** One loopback round trip from the page to the stand-in: a small file fetched past every cache, in ms. */
 function roundTrip(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -330,6 +366,21 @@ function row(name: string, values: readonly number[], reference: readonly number
   ];
 }
 
+/** The row of the dropped frames of a few flings, with those of as many frames of a grid left still. */
+function frameRow(name: string, values: readonly number[], reference: readonly number[]): string[] {
+  const median = quantile(values, 0.5);
+  const base = quantile(reference, 0.5);
+  return [
+    name,
+    String(values.length),
+    String(median),
+    String(quantile(values, 0.9)),
+    String(Math.max(...values)),
+    String(base),
+    `${((median / scrolledFrames) * 100).toFixed(0)} % dropped`,
+  ];
+}
+
 /** Runs every measure on one catalogue size, in a profile of its own, and resolves its rows. */
 async function measureSize(products: number): Promise<string[][]> {
   const dir = mkdtempSync(join(tmpdir(), 'sorvika-sell-bench-'));
@@ -357,11 +408,18 @@ async function measureSize(products: number): Promise<string[][]> {
       const { keys: all, chips, frames } = await measure(page, 5);
       // A keystroke that leaves the grid as it was (a search that already matched nothing) has no redraw to time.
       const keys = all.filter((spent) => spent < 2000);
+      const drops: number[] = [];
+      const still: number[] = [];
+      for (let n = 0; n < 3; n += 1) {
+        drops.push(await scrollFrames(page, scrolledFrames, 40));
+        still.push(await scrollFrames(page, scrolledFrames, 0));
+      }
       const pays = await measurePay(page, 10);
       const trips = await roundTrips(page, 20);
       const speed = rate === 1 ? 'full speed' : `CPU ${rate}× slower`;
       rows.push(row(`${size}: keystroke, ${speed}`, keys, frames));
       rows.push(row(`${size}: category, ${speed}`, chips, frames));
+      rows.push(frameRow(`${size}: frames dropped of ${scrolledFrames} scrolling, ${speed}`, drops, still));
       rows.push(row(`${size}: "Pay" to the receipt page, ${speed}`, pays, trips));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
@@ -386,7 +444,7 @@ async function measureSize(products: number): Promise<string[][]> {
 
 export const benchmark: Benchmark = {
   title:
-    'Sell screen: a keystroke or a category to the redrawn grid, "Pay" to the receipt page, a cold start',
+    'Sell screen: a keystroke or a category to the redrawn grid, a scroll, "Pay" to the receipt page, a cold start',
   async run() {
     if (!existsSync(join(appDir, 'index.html'))) {
       throw new Error('dist-test is missing: build it first with `npx vite build --mode test`.');
@@ -400,8 +458,9 @@ export const benchmark: Benchmark = {
     printTable(['step', 'runs', 'median', 'p90', 'worst', 'reference', 'median / reference'], rows);
     console.log(`\nSteps of a round: ${round.map(label).join(', ')}.`);
     console.log(
-      'Reference: for the grid, a change that draws nothing, timed the same way; for "Pay" and the cold ' +
-        'start, one loopback round trip from the page to the stand-in; each measured in the same run.',
+      'Reference: for the grid, a change that draws nothing, timed the same way; for scrolling, the frames ' +
+        'dropped by as many frames of the grid left still; for "Pay" and the cold start, one loopback round ' +
+        'trip from the page to the stand-in; each measured in the same run.',
     );
   },
 };
