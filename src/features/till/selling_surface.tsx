@@ -16,7 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { MessagePanel } from '../../core/widgets/message_view';
 import { snackClear } from '../../core/widgets/snack_clearance';
@@ -59,6 +59,34 @@ export interface SellingSurfaceProps {
   readonly onCloseShift: () => void;
 }
 
+// One chip, memoised: a new choice draws the two chips whose choice changed, not every chip of the row.
+const CategoryChip = memo(function CategoryChip({
+  label,
+  category,
+  selected,
+  onChoose,
+}: {
+  label: string;
+  /** The category it chooses, "" for all; choosing the chosen category again goes back to all. */
+  category: string;
+  selected: boolean;
+  onChoose: (category: string) => void;
+}) {
+  return (
+    <Chip
+      role="radio"
+      aria-checked={selected}
+      label={label}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={() => {
+        onChoose(selected ? '' : category);
+      }}
+      sx={{ flex: '0 0 auto' }}
+    />
+  );
+});
+
 const CategoryChips = memo(function CategoryChips({
   categories,
   chosen,
@@ -68,18 +96,6 @@ const CategoryChips = memo(function CategoryChips({
   chosen: string;
   onChoose: (category: string) => void;
 }) {
-  const chip = (label: string, selected: boolean, choose: () => void) => (
-    <Chip
-      key={`c:${label}`}
-      role="radio"
-      aria-checked={selected}
-      label={label}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      onClick={choose}
-      sx={{ flex: '0 0 auto' }}
-    />
-  );
   return (
     <Box
       role="radiogroup"
@@ -94,14 +110,90 @@ const CategoryChips = memo(function CategoryChips({
         scrollbarWidth: 'none',
       }}
     >
-      {chip('All', chosen === '', () => {
-        onChoose('');
-      })}
-      {categories.map((category) =>
-        chip(category, chosen === category, () => {
-          onChoose(chosen === category ? '' : category);
-        }),
-      )}
+      <CategoryChip label="All" category="" selected={chosen === ''} onChoose={onChoose} />
+      {categories.map((category) => (
+        <CategoryChip
+          key={`c:${category}`}
+          label={category}
+          category={category}
+          selected={chosen === category}
+          onChoose={onChoose}
+        />
+      ))}
+    </Box>
+  );
+});
+
+// Memoised on its one action: a keystroke draws the field again, not the button beside it.
+const ScanButton = memo(function ScanButton({ onScan }: { onScan: () => Promise<void> }) {
+  return (
+    <Tooltip title="Scan a barcode">
+      <IconButton
+        onClick={() => void onScan()}
+        sx={{
+          bgcolor: 'scheme.secondaryContainer',
+          color: 'scheme.onSecondaryContainer',
+          borderRadius: '12px',
+        }}
+      >
+        <QrCodeScanner />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+// Memoised, so that what else changes on the screen (the till's state, a sale) leaves the field as it is.
+const SearchRow = memo(function SearchRow({
+  search,
+  onSearch,
+  onCode,
+  onScan,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  onCode: (code: string) => Promise<void>;
+  onScan: () => Promise<void>;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void onCode(search);
+        field.current?.focus();
+      }}
+      sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1, alignItems: 'center', flex: '0 0 auto' }}
+    >
+      {/* The field a text field draws, spelled out: the text field would bring its select menu's machinery
+          into the app's first load. */}
+      <FormControl
+        fullWidth
+        size="small"
+        sx={{ '& .MuiInputBase-root': { pl: 1.25 }, '& input::placeholder': { fontSize: 14 } }}
+      >
+        <OutlinedInput
+          inputRef={field}
+          value={search}
+          onChange={(event) => {
+            onSearch(event.target.value);
+          }}
+          placeholder="Search name, code or barcode"
+          fullWidth
+          inputProps={{
+            enterKeyHint: 'search',
+            'aria-label': 'Search name, code or barcode',
+            style: { fontSize: 15, textOverflow: 'ellipsis', paddingLeft: 0 },
+          }}
+          startAdornment={
+            <InputAdornment position="start" sx={{ mr: 0.75 }}>
+              <Search />
+            </InputAdornment>
+          }
+        />
+      </FormControl>
+      <ScanButton onScan={onScan} />
     </Box>
   );
 });
@@ -112,13 +204,12 @@ export function SellingSurface(props: SellingSurfaceProps) {
   const controller = useTillController();
   const settings = useNotifier(scope.deviceSettings);
   const screens = useScreens();
-  const field = useRef<HTMLInputElement>(null);
 
   const index = catalogueIndex(info.products);
   const inForce = categoryInForce(index, category);
-  // The field shows each keystroke at once; the grid follows as soon as it can.
-  const deferred = useDeferredValue(search);
-  const shown = useMemo(() => productsOnShow(index, inForce, deferred), [index, inForce, deferred]);
+  // The grid is drawn in the keystroke's own pass: it holds only the rows on screen, and a pass of its own would
+  // cost the field's frame and then the grid's, one after the other.
+  const shown = useMemo(() => productsOnShow(index, inForce, search), [index, inForce, search]);
   const refresh = useCallback(() => controller.refresh(), [controller]);
   const upload = useCallback(() => void controller.sync(), [controller]);
   const retry = useCallback(() => void controller.retryRefused(), [controller]);
@@ -147,56 +238,7 @@ export function SellingSurface(props: SellingSurfaceProps) {
         onCloseShift={props.onCloseShift}
       />
       {state.refused.length > 0 && <RefusedBanner refused={state.refused} onRetry={retry} />}
-      <Box
-        component="form"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void props.onCode(search);
-          field.current?.focus();
-        }}
-        sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1, alignItems: 'center', flex: '0 0 auto' }}
-      >
-        {/* The field a text field draws, spelled out: the text field would bring its select menu's machinery
-            into the app's first load. */}
-        <FormControl
-          fullWidth
-          size="small"
-          sx={{ '& .MuiInputBase-root': { pl: 1.25 }, '& input::placeholder': { fontSize: 14 } }}
-        >
-          <OutlinedInput
-            inputRef={field}
-            value={search}
-            onChange={(event) => {
-              props.onSearch(event.target.value);
-            }}
-            placeholder="Search name, code or barcode"
-            fullWidth
-            inputProps={{
-              enterKeyHint: 'search',
-              'aria-label': 'Search name, code or barcode',
-              style: { fontSize: 15, textOverflow: 'ellipsis', paddingLeft: 0 },
-            }}
-            startAdornment={
-              <InputAdornment position="start" sx={{ mr: 0.75 }}>
-                <Search />
-              </InputAdornment>
-            }
-          />
-        </FormControl>
-        <Tooltip title="Scan a barcode">
-          <IconButton
-            onClick={() => void props.onScan()}
-            sx={{
-              bgcolor: 'scheme.secondaryContainer',
-              color: 'scheme.onSecondaryContainer',
-              borderRadius: '12px',
-            }}
-          >
-            <QrCodeScanner />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <SearchRow search={search} onSearch={props.onSearch} onCode={props.onCode} onScan={props.onScan} />
       {index.categories.length > 0 && (
         <CategoryChips categories={index.categories} chosen={inForce} onChoose={props.onCategory} />
       )}
@@ -208,7 +250,7 @@ export function SellingSurface(props: SellingSurfaceProps) {
             money={money}
             onTap={props.onTap}
             onRefresh={refresh}
-            filterKey={`${inForce}\u0000${deferred}`}
+            filterKey={`${inForce}\u0000${search}`}
           />
         ) : (
           <PullToRefresh onRefresh={refresh}>
