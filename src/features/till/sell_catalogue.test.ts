@@ -76,3 +76,110 @@ describe('the products on show', () => {
     expect(ids(productsOnShow(index, categoryInForce(index, 'bakery'), ''))).toEqual([2, 4, 5]);
   });
 });
+
+describe('a search typed, deleted and typed again', () => {
+  const words = ['apple', 'bread', 'candle', 'dates'];
+  const many = Array.from({ length: 400 }, (_, at) =>
+    product({
+      id: at + 1,
+      name: `${words[at % words.length] ?? ''} ${String(at + 1).padStart(4, '0')}`,
+      sku: `SKU-${at + 1}`,
+      barcode: `7${String(at + 1).padStart(6, '0')}`,
+      category: at % 3 === 0 ? 'Dairy' : 'Bakery',
+    }),
+  );
+  // What the screen must show, found the plain way for each step.
+  const plain = (list: readonly TillProduct[], category: string, search: string) => {
+    const needle = search.trim().toLowerCase();
+    return list
+      .filter((p) => category === '' || p.category === category)
+      .filter((p) => `${p.name} ${p.sku} ${p.barcode}`.toLowerCase().includes(needle))
+      .map((p) => p.id);
+  };
+
+  it.each<[string, [string, string][]]>([
+    [
+      'narrowed key by key and widened again',
+      [
+        ['', '1'],
+        ['', '12'],
+        ['', '123'],
+        ['', '12'],
+        ['', '1'],
+        ['', ''],
+      ],
+    ],
+    [
+      'grown in the middle as well as at the end',
+      [
+        ['', 'le'],
+        ['', 'dle'],
+        ['', 'andle'],
+        ['', 'andle 0'],
+      ],
+    ],
+    [
+      'across category changes',
+      [
+        ['Dairy', '1'],
+        ['Dairy', '10'],
+        ['', '10'],
+        ['Bakery', '10'],
+        ['Bakery', '1'],
+        ['', '1'],
+      ],
+    ],
+    [
+      'then something else',
+      [
+        ['', 'apple 00'],
+        ['', 'apple 001'],
+        ['', 'bread'],
+        ['', 'bread 0009'],
+        ['', 'zz'],
+      ],
+    ],
+    [
+      'in the SKU and the barcode',
+      [
+        ['', 'sku-3'],
+        ['', 'sku-39'],
+        ['', '700039'],
+        ['', '7000399'],
+      ],
+    ],
+  ])('shows what a plain filter shows at every step, %s', (_case, steps) => {
+    const index = catalogueIndex(many);
+    for (const [category, search] of steps) {
+      expect(ids(productsOnShow(index, category, search))).toEqual(plain(many, category, search));
+    }
+  });
+
+  it('finds what it found before in the list that a sale made, with that list’s products', () => {
+    const before = catalogueIndex(many.map((p) => ({ ...p })));
+    expect(ids(productsOnShow(before, '', '12'))).toEqual(plain(many, '', '12'));
+    const after = catalogueIndex(before.products.map((p) => ({ ...p, stock: 3 })));
+    const shown = productsOnShow(after, '', '12');
+    expect(ids(shown)).toEqual(plain(many, '', '12'));
+    expect(shown.every((p) => p.stock === 3)).toBe(true);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['a search that runs from one product into the next', 'tea  \ncup', []],
+    ['a product whose name holds a line break, by that break', 'two\nlines', [3]],
+    ['a product whose name holds a line break, by its second line', 'lines', [3]],
+    ['the other products beside it', 'cup', [2]],
+  ])('finds %s exactly', (_case, search, expected) => {
+    const list = [
+      product({ id: 1, name: 'Tea', sku: '', barcode: '' }),
+      product({ id: 2, name: 'Cup', sku: '', barcode: '' }),
+      product({ id: 3, name: 'Two\nlines', sku: '', barcode: '' }),
+    ];
+    expect(ids(productsOnShow(catalogueIndex(list), '', search))).toEqual(expected);
+    // Without the product with the line break, the joined texts are searched.
+    const plainList = list.slice(0, 2);
+    expect(ids(productsOnShow(catalogueIndex(plainList), '', search))).toEqual(
+      expected.filter((id) => id !== 3),
+    );
+  });
+});

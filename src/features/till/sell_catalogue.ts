@@ -1,6 +1,9 @@
 // What the sell screen shows of the catalogue: its categories and the products that a category and a search
-// leave. A catalogue of tens of thousands of products is indexed once (its categories and each product's lower-
-// cased search text) and filtered on every keystroke from that index, so typing never lowers a case again.
+// leave. A catalogue of tens of thousands of products is indexed once (its categories, the places of each
+// category's products and each product's lower-cased search text) and filtered on every keystroke from that
+// index, so typing never lowers a case again. A search over the whole catalogue looks through one text of every
+// search text joined (made at the first search); a search that only grew looks only through what the shorter one
+// left, and one that went back finds what it left before, while the category stays the same.
 //
 // Invariant: an index belongs to one products list, compared by identity; the till replaces the list whole
 // whenever the catalogue changes, so a stale index is never used for a new list. A sale replaces the list to
@@ -15,6 +18,8 @@ export interface CatalogueIndex {
   readonly categories: readonly string[];
   /** Per product, in catalogue order: its name, a blank, its SKU, a blank and its barcode, in lower case. */
   readonly haystacks: readonly string[];
+  /** Per category, the places in the list of its products, in catalogue order. */
+  readonly places: ReadonlyMap<string, Int32Array>;
 }
 
 const indexes = new WeakMap<readonly TillProduct[], CatalogueIndex>();
@@ -46,19 +51,30 @@ export function catalogueIndex(products: readonly TillProduct[]): CatalogueIndex
   if (known !== undefined) return known;
   const last = lastMade?.deref();
   if (last !== undefined && sameSearchFields(last.products, products)) {
-    const kept: CatalogueIndex = { products, categories: last.categories, haystacks: last.haystacks };
+    const kept: CatalogueIndex = {
+      products,
+      categories: last.categories,
+      haystacks: last.haystacks,
+      places: last.places,
+    };
     indexes.set(products, kept);
     lastMade = new WeakRef(kept);
     return kept;
   }
-  const seen = new Set<string>();
+  const seen = new Map<string, number[]>();
   const haystacks: string[] = new Array<string>(products.length);
   products.forEach((product, at) => {
-    if (product.category !== '') seen.add(product.category);
+    if (product.category !== '') {
+      const list = seen.get(product.category);
+      if (list === undefined) seen.set(product.category, [at]);
+      else list.push(at);
+    }
     haystacks[at] = searchText(product);
   });
-  const categories = [...seen].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const index: CatalogueIndex = { products, categories, haystacks };
+  const categories = [...seen.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const places = new Map<string, Int32Array>();
+  for (const [category, list] of seen) places.set(category, Int32Array.from(list));
+  const index: CatalogueIndex = { products, categories, haystacks, places };
   indexes.set(products, index);
   lastMade = new WeakRef(index);
   return index;
@@ -72,20 +88,127 @@ export function categoryInForce(index: CatalogueIndex, chosen: string): string {
   return chosen !== '' && index.categories.includes(chosen) ? chosen : '';
 }
 
+// What the filters of one set of search texts have found. Every field belongs to the texts, not to a products
+// list: a list that kept the texts of the last one (a sale changed only stock) has its products at the same places.
+interface Finds {
+  /** The search texts joined by a line feed, none of which holds one (else null), and where each one starts. */
+  joined: { readonly text: string; readonly starts: Int32Array } | null;
+  /** The category of the searches in `trail`; a new category starts the trail again. */
+  category: string;
+  /** The places found by the latest searches in that category, by their lower-cased, trimmed search. */
+  trail: Map<string, Int32Array>;
+}
+
+const finds = new WeakMap<readonly string[], Finds>();
+// Enough for a long search typed and deleted again letter by letter.
+const trailLength = 64;
+
+function findsOf(haystacks: readonly string[]): Finds {
+  let known = finds.get(haystacks);
+  if (known === undefined) {
+    known = { joined: null, category: '', trail: new Map() };
+    finds.set(haystacks, known);
+  }
+  return known;
+}
+
+function joinedTexts(haystacks: readonly string[]): Finds['joined'] {
+  const starts = new Int32Array(haystacks.length + 1);
+  let length = 0;
+  for (let at = 0; at < haystacks.length; at += 1) {
+    const text = haystacks[at] ?? '';
+    if (text.includes('\n')) return null;
+    starts[at] = length;
+    length += text.length + 1;
+  }
+  starts[haystacks.length] = length;
+  return { text: haystacks.join('\n'), starts };
+}
+
+/**
+ * The places of the texts holding `needle`, over all of them: one look through the joined text per match, and
+ * past the text it matched in. A needle without a line feed never runs across two texts.
+ */
+function placesInAll(haystacks: readonly string[], finds: Finds, needle: string): Int32Array {
+  finds.joined ??= joinedTexts(haystacks);
+  const { joined } = finds;
+  const found: number[] = [];
+  if (joined === null || needle.includes('\n')) {
+    for (let at = 0; at < haystacks.length; at += 1) {
+      if ((haystacks[at] ?? '').includes(needle)) found.push(at);
+    }
+    return Int32Array.from(found);
+  }
+  const { text, starts } = joined;
+  const count = haystacks.length;
+  let at = 0;
+  let from = 0;
+  for (;;) {
+    const hit = text.indexOf(needle, from);
+    if (hit < 0) break;
+    while ((starts[at + 1] ?? Infinity) <= hit) at += 1;
+    found.push(at);
+    at += 1;
+    if (at >= count) break;
+    from = starts[at] ?? text.length;
+  }
+  return Int32Array.from(found);
+}
+
+/** The places among `within` of the texts holding `needle`. */
+function placesIn(haystacks: readonly string[], within: Int32Array, needle: string): Int32Array {
+  const found: number[] = [];
+  for (const at of within) {
+    if ((haystacks[at] ?? '').includes(needle)) found.push(at);
+  }
+  return Int32Array.from(found);
+}
+
+/** The places of the products of `category` ("" for all) whose search text holds `needle` (lower-cased). */
+function placesOnShow(index: CatalogueIndex, category: string, needle: string): Int32Array | null {
+  const { haystacks } = index;
+  const base = category === '' ? null : (index.places.get(category) ?? new Int32Array(0));
+  const mine = findsOf(haystacks);
+  if (mine.category !== category) {
+    mine.category = category;
+    mine.trail.clear();
+  }
+  if (needle === '') return base;
+  const known = mine.trail.get(needle);
+  if (known !== undefined) return known;
+  // The longest earlier search that this one holds found every product this one can find.
+  let narrowest: Int32Array | null = null;
+  let longest = -1;
+  for (const [earlier, places] of mine.trail) {
+    if (earlier.length > longest && needle.includes(earlier)) {
+      narrowest = places;
+      longest = earlier.length;
+    }
+  }
+  const within = narrowest ?? base;
+  const found = within === null ? placesInAll(haystacks, mine, needle) : placesIn(haystacks, within, needle);
+  if (mine.trail.size >= trailLength) {
+    const oldest = mine.trail.keys().next();
+    if (oldest.done !== true) mine.trail.delete(oldest.value);
+  }
+  mine.trail.set(needle, found);
+  return found;
+}
+
 /**
  * Returns, in catalogue order, the products of `category` ("" for all) whose search text contains the search
  * (trimmed, in lower case; an empty search matches every product). Never throws.
  */
 export function productsOnShow(index: CatalogueIndex, category: string, search: string): TillProduct[] {
-  const needle = search.trim().toLowerCase();
-  const { products, haystacks } = index;
-  const shown: TillProduct[] = [];
-  for (let at = 0; at < products.length; at += 1) {
+  const places = placesOnShow(index, category, search.trim().toLowerCase());
+  const { products } = index;
+  if (places === null) return products.slice();
+  const shown = new Array<TillProduct>(places.length);
+  let count = 0;
+  for (const at of places) {
     const product = products[at];
-    if (product === undefined) continue;
-    if (category !== '' && product.category !== category) continue;
-    if (needle !== '' && !(haystacks[at] ?? '').includes(needle)) continue;
-    shown.push(product);
+    if (product !== undefined) shown[count++] = product;
   }
+  shown.length = count;
   return shown;
 }
