@@ -6,7 +6,15 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { Fmt } from '../../core/utils/formatters';
 import type { JsonMap } from '../../core/utils/json';
 import { tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
-import { gridColumns, ProductGrid, rowsInPage, tileGap, tileHeight, _ProductTile } from './product_grid';
+import {
+  gridColumns,
+  pageRows,
+  ProductGrid,
+  rowsInPage,
+  tileGap,
+  tileHeight,
+  _ProductTile,
+} from './product_grid';
 
 function product(fields: JsonMap): TillProduct {
   return tillProductFromJson({ id: 1, name: 'Bread', price: 10, ...fields });
@@ -148,6 +156,48 @@ describe('the grid', () => {
     );
     expect(format.mock.calls.length).toBe(drawn);
   });
+
+  it('fills the slots in the page with the products of a new search, and taps the new products', () => {
+    const view = renderGrid(many.slice(0, 40), money, 'a');
+    const before = screen.getAllByRole('listitem');
+    const others = many.slice(100, 140);
+    view.rerender(
+      <ThemeProvider theme={AppTheme.light}>
+        <div style={{ height: 600 }}>
+          <ProductGrid
+            products={others}
+            vatRate={15}
+            money={money}
+            onTap={view.onTap}
+            onRefresh={() => Promise.resolve()}
+            filterKey="b"
+          />
+        </div>
+      </ThemeProvider>,
+    );
+    // The very elements of the first search, holding the new products.
+    const after = screen.getAllByRole('listitem');
+    expect(after).toHaveLength(before.length);
+    after.forEach((slot, at) => {
+      expect(slot).toBe(before[at]);
+    });
+    expect(after[0]).toHaveTextContent(/^Item 101\D/);
+    expect(screen.queryByText('Item 1')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Item 102\D/ }));
+    expect(view.onTap).toHaveBeenCalledWith(others[1]);
+  });
+
+  it.each([100, 600, 845, 1333])(
+    'keeps every slot of the page a place of its own in a view %d high, wherever it is scrolled',
+    (height) => {
+      const columns = 3;
+      const ring = pageRows(height) * columns;
+      for (let top = 0; top < 40 * (tileHeight + tileGap); top += 7) {
+        const { first, last } = rowsInPage(top, height, 10_000);
+        expect((last - first + 1) * columns).toBeLessThanOrEqual(ring);
+      }
+    },
+  );
 
   it.each([
     ['at the top', 0, 600, 1000, { first: 0, last: 8 }],

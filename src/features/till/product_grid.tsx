@@ -1,12 +1,14 @@
 // The sell screen's product grid: tiles at most 220 wide, 112 high and 8 apart. Only the rows on screen (and a
 // few beyond) are in the page, so a catalogue of tens of thousands of products redraws at once on every
 // keystroke of the search; a tile whose product, price and formatter did not change is not drawn again.
-// Scrolling draws the grid again only when the first or the last row in the page changes, the slots that place
-// the tiles are plain elements, and each slot is contained, so the browser lays out and paints a tile on its own.
+// A new search fills the slots already in the page with other products; scrolling draws the page again only
+// when the first or the last row in it changes, and moves only the row that left to the row that entered. The
+// list and its tiles are plain elements with class names, and each slot is contained, so the browser lays out
+// and paints a tile on its own.
 
-import Box from '@mui/material/Box';
-import { useTheme, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import type { TillProduct } from '../../data/models/till_setup';
@@ -160,6 +162,13 @@ export function rowsInPage(
   };
 }
 
+/** The most rows `rowsInPage` ever puts in the page of a view `height` high, wherever it is scrolled to. */
+export function pageRows(height: number): number {
+  // last − first ≤ ⌈(top + height) / pitch⌉ − ⌊(top − padding) / pitch⌋ + 2 × overscan, and the difference of
+  // the two roundings is less than (height + padding) / pitch + 2: at most ⌊(height + padding) / pitch⌋ + 2.
+  return Math.floor((height + gridPadding) / (tileHeight + tileGap)) + 3 + 2 * overscanRows;
+}
+
 /** The size of an element's content box, following its changes; the window's size until it is laid out. */
 function useBoxSize(element: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -192,40 +201,42 @@ export interface ProductGridProps {
   readonly filterKey: string;
 }
 
-/** The grid of the products on show; drawn again only when one of its inputs changes. */
-export const ProductGrid = memo(function ProductGrid({
+// The grid's looks under its class, set once per theme by a component that nothing else draws again: the list
+// and its tiles are plain elements, so a keystroke or a scroll costs no style work of MUI's.
+const gridLooks = (theme: Theme) => ({
+  // The list has its size set too (the grid's full height, the scroller's width), so a tile that changes lays
+  // out the list and nothing above it.
+  '.sell-grid': { position: 'relative', margin: `${gridPadding}px`, contain: 'strict', ...tileStyles(theme) },
+});
+const GridLooks = memo(function GridLooks() {
+  return <GlobalStyles styles={gridLooks} />;
+});
+
+interface GridPageProps extends Omit<ProductGridProps, 'onRefresh'> {
+  readonly scroller: HTMLElement | null;
+  /** Told the offset of every scroll. */
+  readonly onScrolled: (top: number) => void;
+  readonly width: number;
+  readonly height: number;
+}
+
+// The list and the tiles in the page. It holds the scroll state itself, so a scroll that changes the rows draws
+// this and nothing around it (not the pull-to-refresh area, not the grid's frame).
+const GridPage = memo(function GridPage({
+  scroller,
+  onScrolled,
+  width,
+  height,
   products,
   vatRate,
   money,
   onTap,
-  onRefresh,
   filterKey,
-}: ProductGridProps) {
-  const theme = useTheme();
-  const looks = useMemo(
-    () => [{ position: 'relative', m: `${gridPadding}px` } as const, tileStyles(theme)],
-    [theme],
-  );
-  const element = useRef<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const attach = useCallback((node: HTMLDivElement | null) => {
-    element.current = node;
-    setScroller(node);
-  }, []);
-  const { width, height } = useBoxSize(scroller);
+}: GridPageProps) {
   // The rows in the page belong to one filter: a new search or category starts at the top. A scroll sets them
   // only when the first or the last row changes, so scrolling within a row draws nothing.
   const [scroll, setScroll] = useState({ key: filterKey, top: 0 });
   const scrollTop = scroll.key === filterKey ? scroll.top : 0;
-  const frame = useRef<number | null>(null);
-
-  // Setting the offset makes the browser lay the page out at once: only done when the grid is not at its top.
-  const scrolledTo = useRef(0);
-  useLayoutEffect(() => {
-    if (element.current === null || scrolledTo.current === 0) return;
-    element.current.scrollTop = 0;
-    scrolledTo.current = 0;
-  }, [filterKey]);
 
   const inner = Math.max(0, width - 2 * gridPadding);
   const { columns, tileWidth } = gridColumns(inner);
@@ -233,25 +244,43 @@ export const ProductGrid = memo(function ProductGrid({
   const pitch = tileHeight + tileGap;
   const total = rows === 0 ? 0 : rows * tileHeight + (rows - 1) * tileGap;
   const { first, last } = rowsInPage(scrollTop, height, rows);
-  // What the scroll handler compares with: the rows of this drawing and what they came from.
+  // What the scroll listener compares with: the rows of this drawing and what they came from.
   const drawn = useRef({ first, last, height, rows, filterKey });
   useLayoutEffect(() => {
     drawn.current = { first, last, height, rows, filterKey };
   });
 
+  // The browser sends one scroll event a frame at most; a plain listener, passive, skips React's event system
+  // on each of them.
+  useEffect(() => {
+    if (scroller === null) return;
+    const scrolled = () => {
+      const top = scroller.scrollTop;
+      onScrolled(top);
+      const now = drawn.current;
+      const next = rowsInPage(top, now.height, now.rows);
+      if (next.first === now.first && next.last === now.last) return;
+      setScroll({ key: now.filterKey, top });
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', scrolled);
+    };
+  }, [scroller, onScrolled]);
+
+  // Each slot is keyed by its place in a ring as long as the page can ever be, so that a new search or category
+  // fills the same elements with other products (no element made or dropped), and a scroll moves only the row
+  // that leaves the page to the row that enters it.
+  const ring = pageRows(height) * columns;
   const tiles: ReactNode[] = [];
-  const keys = new Set<number>();
   for (let row = first; row <= last; row += 1) {
     for (let column = 0; column < columns; column += 1) {
       const at = row * columns + column;
       const product = products[at];
       if (product === undefined) break;
-      // Ids are unique in a catalogue; a repeated one falls back to its place so React still tells them apart.
-      const key = keys.has(product.id) ? `at-${at}` : `id-${product.id}`;
-      keys.add(product.id);
       tiles.push(
         <div
-          key={key}
+          key={at % ring}
           role="listitem"
           className="sell-slot"
           style={{
@@ -268,25 +297,37 @@ export const ProductGrid = memo(function ProductGrid({
   }
 
   return (
-    <PullToRefresh
-      ref={attach}
-      onRefresh={onRefresh}
-      onScroll={(event) => {
-        const top = event.currentTarget.scrollTop;
-        scrolledTo.current = top;
-        if (frame.current !== null) cancelAnimationFrame(frame.current);
-        frame.current = requestAnimationFrame(() => {
-          frame.current = null;
-          const now = drawn.current;
-          const next = rowsInPage(top, now.height, now.rows);
-          if (now.filterKey === filterKey && next.first === now.first && next.last === now.last) return;
-          setScroll({ key: filterKey, top });
-        });
-      }}
-    >
-      <Box role="list" aria-label="Products" sx={looks} style={{ height: total }}>
-        {tiles}
-      </Box>
+    <div role="list" aria-label="Products" className="sell-grid" style={{ height: total }}>
+      {tiles}
+    </div>
+  );
+});
+
+/** The grid of the products on show; drawn again only when one of its inputs changes. */
+export const ProductGrid = memo(function ProductGrid({ onRefresh, ...page }: ProductGridProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((node: HTMLDivElement | null) => {
+    element.current = node;
+    setScroller(node);
+  }, []);
+  const { width, height } = useBoxSize(scroller);
+
+  // Setting the offset makes the browser lay the page out at once: only done when the grid is not at its top.
+  const scrolledTo = useRef(0);
+  const onScrolled = useCallback((top: number) => {
+    scrolledTo.current = top;
+  }, []);
+  useLayoutEffect(() => {
+    if (element.current === null || scrolledTo.current === 0) return;
+    element.current.scrollTop = 0;
+    scrolledTo.current = 0;
+  }, [page.filterKey]);
+
+  return (
+    <PullToRefresh ref={attach} onRefresh={onRefresh}>
+      <GridLooks />
+      <GridPage scroller={scroller} onScrolled={onScrolled} width={width} height={height} {...page} />
     </PullToRefresh>
   );
 });
