@@ -72,7 +72,8 @@ export function tileStyles(theme: Theme) {
       // Only where there is a real pointer: on a touch screen a hover would stay on the last tile tapped.
       '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
       '&:active': { backgroundColor: theme.palette.action.selected },
-      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '2px' },
+      // Inside the tile: its slot is contained, so a ring outside it would be cut off.
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-4px' },
     },
     '& .sell-tile[aria-disabled="true"]': { opacity: 0.6 },
     '& .sell-tile-name': {
