@@ -248,6 +248,26 @@ describe('TillController mode', () => {
   });
 });
 
+describe('TillController basket', () => {
+  it('clears the basket, the open bill, the age check and the order type in one change', async () => {
+    const { controller } = await rig({
+      devices: new ValueNotifier<DeviceSettings>(
+        deviceSettingsCopyWith(defaultDeviceSettings, { tillMode: 'restaurant' }),
+      ),
+    });
+    const bill = { ...order('b1'), kind: 'table', label: 'Table 4', orderType: 'takeaway' };
+    controller.open(bill);
+    controller.add(controller.value.info!.products[0]!, 1);
+    expect(controller.value).toMatchObject({ orderType: 'takeaway', ageOk: true, current: bill });
+    const states: unknown[] = [];
+    const stop = controller.subscribe(() => states.push(controller.value));
+    controller.clear();
+    stop();
+    expect(states).toHaveLength(1);
+    expect(controller.value).toMatchObject({ cart: [], current: null, ageOk: false, orderType: 'dine_in' });
+  });
+});
+
 describe('TillController timer and disposal', () => {
   it('starts an upload pass every 60 seconds until disposed', async () => {
     const timers = new FakeTimers();
