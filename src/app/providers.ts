@@ -15,15 +15,12 @@ import { AuthRepository } from '../data/repositories/auth_repository';
 import { BusinessRepository } from '../data/repositories/business_repository';
 import { GuestRepository } from '../data/repositories/guest_repository';
 import { LodgeRepository } from '../data/repositories/lodge_repository';
+import { type DeviceBridge } from '../domain/hardware';
+import type { TillHardware } from '../domain/hardware';
 import { SessionController } from '../features/auth/session';
 import { firstBookingQuery, type BookingQuery } from '../features/lodge/lodge_screen';
-import {
-  ChannelDeviceBridge,
-  SimulatedDeviceBridge,
-  type DeviceBridge,
-} from '../features/devices/device_bridge';
+import { ChannelDeviceBridge, SimulatedDeviceBridge } from '../features/devices/device_bridge';
 import { DeviceSettingsController } from '../features/devices/device_settings';
-import type { TillHardware } from '../features/devices/till_hardware';
 import { DeviceTillHardware } from '../features/devices/till_hardware_device';
 import { ManageController } from '../features/manage/manage_controller';
 import { TillHost } from '../features/till/till_host';

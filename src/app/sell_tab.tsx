@@ -5,7 +5,8 @@
 // end-to-end tests and a demo at a desk use it). A device with a native scanner offers nothing of the kind.
 
 import { useEffect } from 'react';
-import { SimulatedDeviceBridge, type DeviceBridge } from '../features/devices/device_bridge';
+import { type DeviceBridge } from '../domain/hardware';
+import { SimulatedDeviceBridge } from '../features/devices/device_bridge';
 import { SellScreen } from '../features/till/sell_screen';
 import { useScope } from './scope_context';
 

@@ -8,6 +8,9 @@ import { isJsonMap, type JsonMap } from '../core/utils/json';
 import { ValueNotifier } from '../core/utils/notifier';
 import { meFromJson, ownerKey, type Me } from '../data/models/me';
 import { BusinessRepository } from '../data/repositories/business_repository';
+import { defaultDeviceSettings, type DeviceSettings } from '../domain/device_settings';
+import { TillMode } from '../domain/till_mode';
+import { TillState } from '../domain/till_state';
 import { createNodeTransport } from '../platform/node/http_transport';
 import {
   json,
@@ -19,12 +22,9 @@ import { createMemoryFiles, createMemorySecureStore } from '../platform/memory';
 import { createSqlJsDatabases } from '../platform/node/sqljs_database';
 import type { AppFiles, SecureStore, Timers } from '../platform/ports';
 import type { Notifier } from '../core/utils/notifier';
-import { defaultDeviceSettings, type DeviceSettings } from '../features/devices/device_settings';
 import { reduceTill } from '../features/till/till_basket';
 import type { TillContext, TillDeps } from '../features/till/till_core';
 import { TillController } from '../features/till/till_controller';
-import { TillMode } from '../features/till/till_mode';
-import { TillState } from '../features/till/till_state';
 import { TillStore } from '../features/till/till_store';
 import type { SqlDatabaseFactory } from '../platform/sql';
 

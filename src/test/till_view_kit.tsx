@@ -16,12 +16,12 @@ import { BackStackProvider, PageFrame, type PageProps } from '../core/widgets/pu
 import { ScreensProvider, type ScreenRegistry } from '../core/widgets/screens';
 import type { CartLine, OpenOrder } from '../data/models/till_cart';
 import type { ReceiptHeader } from '../data/models/till_setup';
+import { defaultDeviceSettings, type DeviceSettings } from '../domain/device_settings';
+import type { TillHardware } from '../domain/hardware';
 import { signedIn } from '../domain/session';
+import type { TillReceipt } from '../domain/till_receipt';
+import type { TillState } from '../domain/till_state';
 import { SimulatedDeviceBridge } from '../features/devices/device_bridge';
-import { defaultDeviceSettings, type DeviceSettings } from '../features/devices/device_settings';
-import type { TillHardware } from '../features/devices/till_hardware';
-import type { TillReceipt } from '../features/till/till_receipt';
-import type { TillState } from '../features/till/till_state';
 import { TillScopeProvider, type TillScope } from '../features/till/till_scope';
 import { startedRig, type RigOptions, type ScriptedOffice, type TillRig } from './till_test_kit';
 import type { Haptics } from '../platform/ports';

@@ -1,5 +1,7 @@
 import * as net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultDeviceSettings, type DeviceSettings, type PrinterKind } from '../../domain/device_settings';
+import { DeviceException, type DeviceBridge } from '../../domain/hardware';
 import { createNodeRawTcp } from '../../platform/node/raw_tcp';
 import {
   NativeCallFailure,
@@ -12,14 +14,7 @@ import {
   type RawTcp,
   type RawTcpConnection,
 } from '../../platform/ports';
-import {
-  cannotDoThatMessage,
-  ChannelDeviceBridge,
-  DeviceException,
-  noPrinterMessage,
-  type DeviceBridge,
-} from './device_bridge';
-import { defaultDeviceSettings, type DeviceSettings, type PrinterKind } from './device_settings';
+import { cannotDoThatMessage, ChannelDeviceBridge, noPrinterMessage } from './device_bridge';
 
 interface Call {
   method: string;

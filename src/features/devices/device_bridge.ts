@@ -3,6 +3,16 @@
 // read is a `DeviceException`.
 
 import { isJsonMap, js } from '../../core/utils/json';
+import { printerKindByName, type DeviceSettings } from '../../domain/device_settings';
+import {
+  DeviceException,
+  type DeviceBridge,
+  type DisplayPayload,
+  type FoundPrinter,
+  type ScanErrorListener,
+  type ScanListener,
+  type ScanStream,
+} from '../../domain/hardware';
 import {
   NativeCallFailure,
   NativeMethodMissing,
@@ -16,16 +26,18 @@ import {
   type RawTcpConnection,
   type Timers,
 } from '../../platform/ports';
-import { printerKindByName, type DeviceSettings, type PrinterKind } from './device_settings';
 import { SimulatedTerminal } from './simulated_terminal';
 
-/** The one error type of device operations; `message` is a sentence ready to show to the user. */
-export class DeviceException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DeviceException';
-  }
-}
+// The bridge's contract and the device failure are the till's to know too; they live with the shared values.
+export {
+  DeviceException,
+  type DeviceBridge,
+  type DisplayPayload,
+  type FoundPrinter,
+  type ScanErrorListener,
+  type ScanListener,
+  type ScanStream,
+} from '../../domain/hardware';
 
 /** The sentence of a print asked for while no receipt printer is set up. */
 export const noPrinterMessage = 'No printer is set up. Open Printers & devices.';
@@ -39,48 +51,6 @@ export const noPrinterHostMessage = 'Type the printer’s IP address in Printers
 /** The sentence of a network printer that could not be reached or written to. */
 export function networkPrinterMessage(host: string, port: number, reason: string): string {
   return `The network printer at ${host}:${port} did not answer (${reason}).`;
-}
-
-export type ScanListener = (code: string) => void;
-export type ScanErrorListener = (error: unknown) => void;
-
-/** A broadcast stream of scanned codes: every listener gets every code, in the order they were read. */
-export interface ScanStream {
-  /** Starts listening; returns the function that stops it. Errors go to `onError` when given, else nowhere. */
-  subscribe(onCode: ScanListener, onError?: ScanErrorListener): () => void;
-}
-
-/** A printer the device's native side reports from its search. */
-export interface FoundPrinter {
-  readonly kind: PrinterKind;
-  readonly address: string;
-  readonly name: string;
-  /** An extra line for the list; empty when there is none. */
-  readonly detail: string;
-}
-
-/** A customer-display payload: a map with text keys ("mode" and the keys of that mode). */
-export type DisplayPayload = Readonly<Record<string, unknown>>;
-
-/** The road to the counter's hardware: printers, the customer display, device information and the scanner. */
-export interface DeviceBridge {
-  /** The built-in scanner's codes; the same stream for every reader, for as long as the bridge lives. */
-  readonly scans: ScanStream;
-  /** The printers the native side finds. Rejects with `DeviceException`. */
-  findPrinters(): Promise<FoundPrinter[]>;
-  /** What the native side tells of the device ("display", "maker", "model", "builtin"). Rejects with `DeviceException`. */
-  info(): Promise<Readonly<Record<string, unknown>>>;
-  /** Whether a customer display is connected. Rejects with `DeviceException`. */
-  hasDisplay(): Promise<boolean>;
-  /** Shows a payload on the customer display. Never rejects: a missing or broken display goes unnoticed. */
-  display(payload: DisplayPayload): Promise<void>;
-  /** Blanks the customer display. Never rejects. */
-  displayOff(): Promise<void>;
-  /**
-   * Prints one document by `settings.kind`: the ESC/POS `bytes` to a built-in, Bluetooth, USB or network printer,
-   * the `html` page (named `job`) to the Android print service. Rejects with `DeviceException`.
-   */
-  send(settings: DeviceSettings, bytes: Uint8Array, html?: string, job?: string): Promise<void>;
 }
 
 class ScanBroadcast implements ScanStream {

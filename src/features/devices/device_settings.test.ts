@@ -2,20 +2,20 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFiles } from '../../platform/node/app_files';
-import type { AppFiles } from '../../platform/ports';
 import {
   defaultDeviceSettings,
   deviceSettingsCopyWith,
   deviceSettingsFile,
   deviceSettingsFromJson,
   deviceSettingsToJson,
-  DeviceSettingsController,
   printerKindLabel,
   printerKinds,
   type DeviceSettings,
-} from './device_settings';
-import { defaultScaleLayout } from './scale_label';
+} from '../../domain/device_settings';
+import { defaultScaleLayout } from '../../domain/scale_label';
+import { createNodeFiles } from '../../platform/node/app_files';
+import type { AppFiles } from '../../platform/ports';
+import { DeviceSettingsController } from './device_settings';
 
 let dir: string;
 

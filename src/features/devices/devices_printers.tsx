@@ -27,8 +27,8 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { SectionTitle } from '../../core/widgets/text';
-import type { FoundPrinter } from './device_bridge';
-import { printerKindLabel, type DeviceSettings, type PrinterKind } from './device_settings';
+import { printerKindLabel, type DeviceSettings, type PrinterKind } from '../../domain/device_settings';
+import type { FoundPrinter } from '../../domain/hardware';
 
 /** The choice key of the Android print service, whatever address the settings hold. */
 export const androidChoice = 'android|';

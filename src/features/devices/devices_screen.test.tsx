@@ -7,25 +7,25 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { MessagesProvider } from '../../core/widgets/snack_bar';
 import { BackStackProvider } from '../../core/widgets/pushed_page';
 import { emptyReceiptHeader, type ReceiptHeader } from '../../data/models/till_setup';
-import { createMemoryFiles } from '../../platform/memory';
-import type { AppFiles } from '../../platform/ports';
+import {
+  defaultDeviceSettings,
+  deviceSettingsCopyWith,
+  deviceSettingsFile,
+  settingsNotKeptMessage,
+  type DeviceSettings,
+} from '../../domain/device_settings';
 import {
   DeviceException,
   type DeviceBridge,
   type DisplayPayload,
   type FoundPrinter,
   type ScanStream,
-} from './device_bridge';
-import {
-  defaultDeviceSettings,
-  deviceSettingsCopyWith,
-  deviceSettingsFile,
-  settingsNotKeptMessage,
-  DeviceSettingsController,
-  type DeviceSettings,
-} from './device_settings';
+} from '../../domain/hardware';
+import { defaultScaleLayout } from '../../domain/scale_label';
+import { createMemoryFiles } from '../../platform/memory';
+import type { AppFiles } from '../../platform/ports';
+import { DeviceSettingsController } from './device_settings';
 import { DevicesScreen, networkPort, type DevicesScope } from './devices_screen';
-import { defaultScaleLayout } from './scale_label';
 
 interface Deferred<T> {
   readonly promise: Promise<T>;

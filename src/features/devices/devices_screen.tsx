@@ -15,13 +15,19 @@ import { PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import { emptyReceiptHeader, type ReceiptHeader } from '../../data/models/till_setup';
-import { DeviceException, type DeviceBridge, type DisplayPayload, type FoundPrinter } from './device_bridge';
 import {
   deviceSettingsCopyWith,
   settingsNotKeptMessage,
   type DeviceSettings,
-  type DeviceSettingsController,
-} from './device_settings';
+} from '../../domain/device_settings';
+import {
+  DeviceException,
+  type DeviceBridge,
+  type DisplayPayload,
+  type FoundPrinter,
+} from '../../domain/hardware';
+import type { TillHardware } from '../../domain/hardware';
+import { type DeviceSettingsController } from './device_settings';
 import { androidChoice, ChosenPrinterCard, choiceKey, PrinterChoices, SearchRow } from './devices_printers';
 import {
   DeviceCard,
@@ -32,7 +38,6 @@ import {
   SlipsSection,
   type DeviceInfo,
 } from './devices_sections';
-import type { TillHardware } from './till_hardware';
 
 /** What the page needs of the root scope. */
 export interface DevicesScope {

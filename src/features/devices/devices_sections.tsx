@@ -22,8 +22,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { SectionTitle } from '../../core/widgets/text';
-import type { DeviceSettings } from './device_settings';
-import { defaultScaleLayout, type ScaleLayout } from './scale_label';
+import type { DeviceSettings } from '../../domain/device_settings';
+import { defaultScaleLayout, type ScaleLayout } from '../../domain/scale_label';
 
 /** What the native side told of the device; any key may be missing or of another type. */
 export type DeviceInfo = Readonly<Record<string, unknown>>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartTotals, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import { emptyReceiptHeader, type ReceiptHeader, type TillProduct } from '../../data/models/till_setup';
-import type { TillReceipt } from '../till/till_receipt';
+import type { TillReceipt } from '../../domain/till_receipt';
 import { ReceiptPrinter, slipWidth } from './receipt_printer';
 
 /**

@@ -9,7 +9,7 @@ import { Fmt } from '../../core/utils/formatters';
 import { jd, type JsonMap } from '../../core/utils/json';
 import { cartLineLineNote, cartLineTotal, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import type { ReceiptHeader } from '../../data/models/till_setup';
-import { tillReceiptNumber, type TillReceipt } from '../till/till_receipt';
+import { tillReceiptNumber, type TillReceipt } from '../../domain/till_receipt';
 import { EscPos } from './escpos';
 import { ReceiptPrinterSteps } from './receipt_printer_steps';
 

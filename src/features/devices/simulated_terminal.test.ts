@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { defaultDeviceSettings, type DeviceSettings } from '../../domain/device_settings';
+import { DeviceException } from '../../domain/hardware';
 import { noRawTcp } from '../../platform/ports';
-import { cannotDoThatMessage, DeviceException, SimulatedDeviceBridge } from './device_bridge';
-import { defaultDeviceSettings, type DeviceSettings } from './device_settings';
+import { cannotDoThatMessage, SimulatedDeviceBridge } from './device_bridge';
 import { EscPos } from './escpos';
 import { SimulatedTerminal, terminalKeeps } from './simulated_terminal';
 

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { CartTotals, openOrderFromJson, type CartLine } from '../../data/models/till_cart';
 import { emptyReceiptHeader, tillProductFromJson } from '../../data/models/till_setup';
-import { TillMode } from '../till/till_mode';
-import { TillState } from '../till/till_state';
-import { DeviceException, SimulatedDeviceBridge } from './device_bridge';
 import {
   defaultDeviceSettings,
   deviceSettingsCopyWith,
   type DeviceSettings,
   type PrinterKind,
-} from './device_settings';
-import type { TillReceipt } from '../till/till_receipt';
+} from '../../domain/device_settings';
+import { DeviceException } from '../../domain/hardware';
+import { TillMode } from '../../domain/till_mode';
+import type { TillReceipt } from '../../domain/till_receipt';
+import { TillState } from '../../domain/till_state';
+import { SimulatedDeviceBridge } from './device_bridge';
 import { NoPrintTillHardware } from './till_hardware';
 
 const line: CartLine = {

@@ -5,31 +5,15 @@
 import type { JsonMap } from '../../core/utils/json';
 import type { CartLine, OpenOrder } from '../../data/models/till_cart';
 import type { ReceiptHeader } from '../../data/models/till_setup';
-import type { TillReceipt } from '../till/till_receipt';
-import type { TillState } from '../till/till_state';
-import { cannotDoThatMessage, DeviceException, noPrinterMessage } from './device_bridge';
-import type { DeviceSettings } from './device_settings';
+import type { DeviceSettings } from '../../domain/device_settings';
+import { DeviceException } from '../../domain/hardware';
+import type { TillHardware } from '../../domain/hardware';
+import type { TillReceipt } from '../../domain/till_receipt';
+import type { TillState } from '../../domain/till_state';
+import { cannotDoThatMessage, noPrinterMessage } from './device_bridge';
 
-export interface TillHardware {
-  /** Shows the basket (or the welcome) on the customer display. Never rejects. */
-  showCart(state: TillState): Promise<void>;
-  /** Shows the paid total on the customer display. Never rejects. */
-  showPaid(receipt: TillReceipt): Promise<void>;
-  /** Prints the slip and kicks the drawer as set; resolves null, or the sentence of a device failure. */
-  afterSale(receipt: TillReceipt): Promise<string | null>;
-  /** Whether the sale opens the cash drawer. */
-  drawerFor(receipt: TillReceipt): boolean;
-  /** Prints a station ticket of `lines`; resolves null, or the sentence of a device failure. */
-  kitchenTicket(order: OpenOrder, lines: readonly CartLine[], title: string): Promise<string | null>;
-  /** Prints a copy of a kept receipt. Rejects with `DeviceException`. */
-  reprint(receipt: TillReceipt): Promise<void>;
-  /** Prints the shift (Z) report. Rejects with `DeviceException`. */
-  printShift(summary: JsonMap, header: ReceiptHeader, openedAt: string, openingCash: number): Promise<void>;
-  /** Prints the test slip on the printer of `settings`, with the receipt header given. Rejects with `DeviceException`. */
-  testPrint(settings: DeviceSettings, header: ReceiptHeader): Promise<void>;
-  /** Sends the drawer kick alone. Rejects with `DeviceException`. */
-  openDrawer(): Promise<void>;
-}
+// The facade's contract lives with the shared values, since the till holds it through its scope.
+export type { TillHardware } from '../../domain/hardware';
 
 export const slipFailedPrefix = 'The sale is saved, but the slip did not print: ';
 export const ticketFailedPrefix = 'The order is saved, but the ticket did not print: ';

@@ -10,12 +10,16 @@ import {
   type ReceiptHeader,
   type TillInfo,
 } from '../../data/models/till_setup';
+import {
+  defaultDeviceSettings,
+  deviceSettingsCopyWith,
+  type DeviceSettings,
+} from '../../domain/device_settings';
+import { DeviceException, type DeviceBridge, type DisplayPayload } from '../../domain/hardware';
 import { signedIn, signedOutPlain, type Session } from '../../domain/session';
-import { TillMode } from '../till/till_mode';
-import type { TillReceipt } from '../till/till_receipt';
-import { TillState } from '../till/till_state';
-import { DeviceException, type DeviceBridge, type DisplayPayload } from './device_bridge';
-import { defaultDeviceSettings, deviceSettingsCopyWith, type DeviceSettings } from './device_settings';
+import { TillMode } from '../../domain/till_mode';
+import type { TillReceipt } from '../../domain/till_receipt';
+import { TillState } from '../../domain/till_state';
 import { DeviceTillHardware } from './till_hardware_device';
 
 interface Sent {

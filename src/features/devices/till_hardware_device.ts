@@ -14,14 +14,15 @@ import { roundHalfAway } from '../../core/utils/money';
 import type { Me } from '../../data/models/me';
 import { cartLineTotal, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import type { ReceiptHeader, TillInfo } from '../../data/models/till_setup';
+import { printerKindLabel, type DeviceSettings } from '../../domain/device_settings';
+import { DeviceException, type DeviceBridge, type DisplayPayload } from '../../domain/hardware';
+import { type TillHardware } from '../../domain/hardware';
 import type { Session } from '../../domain/session';
-import { tillReceiptNumber, type TillReceipt } from '../till/till_receipt';
-import type { TillState } from '../till/till_state';
-import { DeviceException, type DeviceBridge, type DisplayPayload } from './device_bridge';
-import { printerKindLabel, type DeviceSettings } from './device_settings';
+import { tillReceiptNumber, type TillReceipt } from '../../domain/till_receipt';
+import type { TillState } from '../../domain/till_state';
 import { EscPos } from './escpos';
 import { ReceiptPrinter, slipWidth } from './receipt_printer';
-import { drawerOpensFor, slipFailedPrefix, ticketFailedPrefix, type TillHardware } from './till_hardware';
+import { drawerOpensFor, slipFailedPrefix, ticketFailedPrefix } from './till_hardware';
 
 export interface DeviceTillHardwareDeps {
   /** The device settings, read afresh at every call. */

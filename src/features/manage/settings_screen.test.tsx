@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { ValueNotifier, type Notifier } from '../../core/utils/notifier';
 import { ownerKey, type Can, type Me } from '../../data/models/me';
+import { deviceSettingsCopyWith } from '../../domain/device_settings';
 import { signedIn, type Session } from '../../domain/session';
 import { systemTimers } from '../../platform/ports';
-import { deviceSettingsCopyWith } from '../devices/device_settings';
 import { TillStore } from '../till/till_store';
 import { SettingsScreen } from './settings_screen';
 import {

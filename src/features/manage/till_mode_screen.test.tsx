@@ -2,11 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier, type Notifier } from '../../core/utils/notifier';
 import type { Me } from '../../data/models/me';
+import { deviceSettingsCopyWith, deviceSettingsFile } from '../../domain/device_settings';
+import { settingsNotKeptMessage } from '../../domain/device_settings';
 import { signedIn, type Session } from '../../domain/session';
 import { createMemoryFiles } from '../../platform/memory';
 import type { AppFiles } from '../../platform/ports';
-import { deviceSettingsCopyWith, deviceSettingsFile } from '../devices/device_settings';
-import { settingsNotKeptMessage } from '../devices/device_settings';
 import { TillModeScreen } from './till_mode_screen';
 import { renderPage, standinScopes, type SignedInScope } from '../../test/settings_test_kit';
 

@@ -16,15 +16,15 @@ import { useShowMessage } from '../../core/widgets/snack_bar';
 import { PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
-import type { Session } from '../../domain/session';
 import {
   deviceSettingsCopyWith,
   settingsNotKeptMessage,
   type DeviceSettings,
-  type DeviceSettingsController,
-} from '../devices/device_settings';
+} from '../../domain/device_settings';
+import type { Session } from '../../domain/session';
+import { TillMode } from '../../domain/till_mode';
+import { type DeviceSettingsController } from '../devices/device_settings';
 import type { TillController } from '../till/till_controller';
-import { TillMode } from '../till/till_mode';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { ModeIcon } from '../till/mode_icon';
 

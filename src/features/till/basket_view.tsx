@@ -24,8 +24,8 @@ import { Fmt } from '../../core/utils/formatters';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { StatusChip } from '../../core/widgets/status_chip';
 import { cartLineKey, cartLineLineNote, cartLineTotal, type CartLine } from '../../data/models/till_cart';
+import type { TillMode } from '../../domain/till_mode';
 import type { TillController } from './till_controller';
-import type { TillMode } from './till_mode';
 import { useTillController, useTillState } from './till_scope';
 import type { Money } from '../../core/utils/money';
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../core/utils/notifier';
 import type { OpenOrder } from '../../data/models/till_cart';
-import { defaultDeviceSettings, type DeviceSettings } from '../devices/device_settings';
+import { defaultDeviceSettings, type DeviceSettings } from '../../domain/device_settings';
 import { pushBoardPage } from './board_page';
 import { productNamed, setScreenWidth, shopProducts } from '../../test/sell_test_kit';
 import { FakeTimers, ScriptedOffice, setUpAnswer, testMe } from '../../test/till_test_kit';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
-import { defaultScaleLayout, ScaleBarcode, type ScaleLayout } from '../devices/scale_label';
+import { defaultScaleLayout, ScaleBarcode, type ScaleLayout } from '../../domain/scale_label';
 import {
   checkDigitMessage,
   matchCode,

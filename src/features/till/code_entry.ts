@@ -7,7 +7,7 @@
 // pressing Enter, which the page must still see.
 
 import type { TillProduct } from '../../data/models/till_setup';
-import { ScaleBarcode, type ScaleLabel, type ScaleLayout } from '../devices/scale_label';
+import { ScaleBarcode, type ScaleLabel, type ScaleLayout } from '../../domain/scale_label';
 import { catalogueIndex } from './sell_catalogue';
 
 /** The longest pause between two keys of one keyboard-wedge scan, in whole milliseconds. */

@@ -7,9 +7,9 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { Fmt } from '../../core/utils/formatters';
 import { BackStackProvider } from '../../core/widgets/pushed_page';
 import { modifierGroupFromJson, tillProductFromJson, type ModifierGroup } from '../../data/models/till_setup';
+import { TillMode } from '../../domain/till_mode';
 import { _missing, groupHeading, selectOption, showExtrasSheet, type Chosen } from './extras_sheet';
 import { showOrderDetails, vehicleTypes } from './order_details';
-import { TillMode } from './till_mode';
 
 const money = (amount: number) => Fmt.money(amount, 'N$');
 

@@ -11,10 +11,10 @@ import { useScreens } from '../../core/widgets/screens';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { TillInfo } from '../../data/models/till_setup';
-import { DeviceException } from '../devices/device_bridge';
+import { DeviceException } from '../../domain/hardware';
+import { tillReceiptNumber } from '../../domain/till_receipt';
 import type { ReceiptPageProps } from './receipt_page';
 import { reportFailedNote, reportPrintingNote, shiftResultText } from './shift_result';
-import { tillReceiptNumber } from './till_receipt';
 import { useTillScope } from './till_scope';
 
 /** The label of the pushed printers-and-devices screen. */

@@ -10,7 +10,7 @@ import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import type { TillModeIcon } from './till_mode';
+import type { TillModeIcon } from '../../domain/till_mode';
 
 const icons: Readonly<Record<TillModeIcon, typeof Storefront>> = {
   storefront_outlined: StorefrontOutlined,

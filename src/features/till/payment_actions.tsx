@@ -18,9 +18,9 @@ import { useShowMessage } from '../../core/widgets/snack_bar';
 import { pushPage } from '../../core/widgets/pushed_page';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { openOrderCopyWith, type CartLine, type OpenOrder } from '../../data/models/till_cart';
+import type { TillMode } from '../../domain/till_mode';
 import type { Payment } from './payment_sheet';
 import type { ReceiptPageProps } from './receipt_page';
-import type { TillMode } from './till_mode';
 import { useTillScope } from './till_scope';
 
 /** Returns the station word that heads the tickets of a till mode. */

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cartLineFromJson } from '../../data/models/till_cart';
-import { DeviceException } from '../devices/device_bridge';
-import { defaultDeviceSettings } from '../devices/device_settings';
+import { defaultDeviceSettings } from '../../domain/device_settings';
+import { DeviceException } from '../../domain/hardware';
+import { tillReceiptFromJson } from '../../domain/till_receipt';
 import { recentSubtitle } from './recent_sheet';
 import { useDevices, useRecent } from './menu_actions';
-import { tillReceiptFromJson } from './till_receipt';
 import { ScriptedOffice, setUpAnswer } from '../../test/till_test_kit';
 import { findPage, money, renderTill, viewRig, type ViewRig } from '../../test/till_view_kit';
 import { loadSellSheets } from './sell_screen';

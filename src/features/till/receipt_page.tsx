@@ -23,9 +23,9 @@ import { pushPage, type PageProps } from '../../core/widgets/pushed_page';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import { cartLineTotal, type CartLine } from '../../data/models/till_cart';
-import { DeviceException } from '../devices/device_bridge';
-import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { DeviceException } from '../../domain/hardware';
+import { tillReceiptNumber, type TillReceipt } from '../../domain/till_receipt';
 import type { TillScope } from './till_scope';
 import type { Money } from '../../core/utils/money';
 

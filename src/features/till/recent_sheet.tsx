@@ -15,8 +15,8 @@ import Typography from '@mui/material/Typography';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
-import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 import type { Money } from '../../core/utils/money';
+import { tillReceiptNumber, type TillReceipt } from '../../domain/till_receipt';
 
 /** Returns the row's second line: the time, the count of lines and the method ("EFT / mobile" for "eft"). */
 export function recentSubtitle(receipt: TillReceipt): string {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
-import { defaultScaleLayout, ScaleBarcode } from '../devices/scale_label';
+import { defaultScaleLayout, ScaleBarcode } from '../../domain/scale_label';
 import { inTextField } from './sell_actions';
 import {
   productNamed,

@@ -23,9 +23,9 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import type { PendingSale } from '../../data/models/till_cart';
-import { printerKindLabel, type DeviceSettings } from '../devices/device_settings';
+import { printerKindLabel, type DeviceSettings } from '../../domain/device_settings';
+import type { TillState } from '../../domain/till_state';
 import type { TillMenu, TillMenuEntry } from './till_menu';
-import type { TillState } from './till_state';
 
 /**
  * Returns the name of a button that shows `word` as its tooltip and `count` on its badge: the badge's figure

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { printerKindLabel, type PrinterKind } from '../../domain/device_settings';
 import { signedIn } from '../../domain/session';
-import { printerKindLabel, type PrinterKind } from '../devices/device_settings';
 import { printerTooltip, refusedText, statusLine } from './sell_bar';
 import { ownerEmptyMessage, staffEmptyMessage } from './selling_surface';
 import { loadSellSheets } from './sell_screen';

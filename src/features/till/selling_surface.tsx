@@ -25,12 +25,12 @@ import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import type { TillInfo, TillProduct } from '../../data/models/till_setup';
+import type { TillState } from '../../domain/till_state';
 import { ProductGrid } from './product_grid';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { RefusedBanner, SellBar } from './sell_bar';
 import { catalogueIndex, categoryInForce, productsOnShow } from './sell_catalogue';
 import { useTillController, useTillScope } from './till_scope';
-import type { TillState } from './till_state';
 import type { Money } from '../../core/utils/money';
 
 export const ownerEmptyMessage =

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
-import { DeviceException } from '../devices/device_bridge';
-import { defaultDeviceSettings } from '../devices/device_settings';
+import { defaultDeviceSettings } from '../../domain/device_settings';
+import { DeviceException } from '../../domain/hardware';
 import { useCloseShift } from './menu_actions';
 import { OpenShiftView } from './shift_sheets';
 import { useTillState } from './till_scope';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine, OpenOrder } from '../../data/models/till_cart';
 import { tillInfoFromJson, tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
+import { TillMode } from '../../domain/till_mode';
+import { TillState } from '../../domain/till_state';
 import {
   allSent,
   billLabel,
@@ -13,8 +15,6 @@ import {
   stockQuantity,
   type TillAction,
 } from './till_basket';
-import { TillMode } from './till_mode';
-import { TillState } from './till_state';
 import { setUpAnswer } from '../../test/till_test_kit';
 
 const bread = tillProductFromJson({ id: 1, name: 'Bread', price: 10, stock: 2, tracked: true });

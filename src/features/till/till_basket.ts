@@ -22,8 +22,8 @@ import {
   type OpenOrder,
 } from '../../data/models/till_cart';
 import type { TillInfo, TillProduct } from '../../data/models/till_setup';
-import type { TillMode } from './till_mode';
-import type { TillState, TillStateChanges } from './till_state';
+import type { TillMode } from '../../domain/till_mode';
+import type { TillState, TillStateChanges } from '../../domain/till_state';
 
 /** The extras of a line added with `add`. */
 export interface LineExtras {

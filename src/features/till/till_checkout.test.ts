@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import type { OpenOrder } from '../../data/models/till_cart';
 import { tillProductFromJson } from '../../data/models/till_setup';
+import { tillReceiptNumber, type TillReceipt } from '../../domain/till_receipt';
 import {
   CheckoutService,
   emptyBasketMessage,
@@ -12,7 +13,6 @@ import {
   noSetUpMessage,
   type CheckoutQueue,
 } from './till_checkout';
-import { tillReceiptNumber, type TillReceipt } from './till_receipt';
 import { unsavedProductMessage, UploadQueue } from './till_sync';
 import {
   answeredSales,

@@ -25,11 +25,11 @@ import {
   type OpenOrder,
 } from '../../data/models/till_cart';
 import { tillInfoCopyWith, tillProductWithStock, type TillInfo } from '../../data/models/till_setup';
+import { tillReceiptFromJson, tillReceiptToJson, type TillReceipt } from '../../domain/till_receipt';
 import { billLabel } from './till_basket';
 import { background, type TillContext } from './till_core';
 import { unmapped, type UploadQueue } from './till_sync';
 import { uuidV4 } from '../../core/utils/uuid';
-import { tillReceiptFromJson, tillReceiptToJson, type TillReceipt } from './till_receipt';
 import { localTimestamp } from './till_store';
 
 /** The refusal of a checkout on a till whose set-up has not loaded; the sell screen offers payment only with one. */

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { roundCents } from '../../core/utils/money';
 import type { OpenOrder } from '../../data/models/till_cart';
+import type { TillReceipt } from '../../domain/till_receipt';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import type { SqlDatabaseFactory, SqlExecutor } from '../../platform/sql';
-import type { TillReceipt } from './till_receipt';
 import { managerPin, productOf, products, salesToday, standinTills } from '../../test/till_standin_kit';
 import { eventually, type TillRig } from '../../test/till_test_kit';
 

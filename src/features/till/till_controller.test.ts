@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tillDatabaseName, tillSchemaVersion } from './till_store';
-import { ValueNotifier } from '../../core/utils/notifier';
-import { tillInfoCopyWith, tillInfoFromJson } from '../../data/models/till_setup';
-import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import {
   defaultDeviceSettings,
   deviceSettingsCopyWith,
   type DeviceSettings,
-} from '../devices/device_settings';
+} from '../../domain/device_settings';
+import { TillMode } from '../../domain/till_mode';
+import { tillDatabaseName, tillSchemaVersion } from './till_store';
+import { ValueNotifier } from '../../core/utils/notifier';
+import { tillInfoCopyWith, tillInfoFromJson } from '../../data/models/till_setup';
+import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import { syncIntervalMs, tillFailedMessage } from './till_core';
 import { TillController } from './till_controller';
-import { TillMode } from './till_mode';
 import {
   eventually,
   FakeTimers,

@@ -22,14 +22,14 @@ import { Notifier } from '../../core/utils/notifier';
 import type { Me } from '../../data/models/me';
 import type { OpenOrder, PendingSale } from '../../data/models/till_cart';
 import type { ReceiptHeader, TillProduct } from '../../data/models/till_setup';
+import type { TillReceipt } from '../../domain/till_receipt';
+import { TillState, type TillStateChanges } from '../../domain/till_state';
 import { billLabel, reduceTill, shortOf, type LineExtras, type TillAction } from './till_basket';
 import { CheckoutService } from './till_checkout';
 import { background, syncIntervalMs, type TillContext, type TillDeps } from './till_core';
 import { OrderService, type HeldBill } from './till_orders';
-import type { TillReceipt } from './till_receipt';
 import { modeFor, SetUpRefresh } from './till_refresh';
 import { ShiftService } from './till_shifts';
-import { TillState, type TillStateChanges } from './till_state';
 import type { TillStore } from './till_store';
 import { UploadQueue, type CatalogueChange, type PendingOp, type QueueResult } from './till_sync';
 

@@ -16,10 +16,10 @@ import type { Notifier } from '../../core/utils/notifier';
 import type { Me } from '../../data/models/me';
 import type { TillInfo } from '../../data/models/till_setup';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
+import type { DeviceSettings } from '../../domain/device_settings';
+import type { TillState, TillStateChanges } from '../../domain/till_state';
 import type { SecureStore, Timers } from '../../platform/ports';
-import type { DeviceSettings } from '../devices/device_settings';
 import type { TillAction } from './till_basket';
-import type { TillState, TillStateChanges } from './till_state';
 import type { TillStore } from './till_store';
 
 /** What the till sends through the business repository. */

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../core/utils/notifier';
 import { ownerKey } from '../../data/models/me';
+import { signedIn, signedOutPlain, sessionChecking, type Session } from '../../domain/session';
+import type { TillState } from '../../domain/till_state';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql';
 import { tillInfoFromJson, tillProductFromJson } from '../../data/models/till_setup';
-import { signedIn, signedOutPlain, sessionChecking, type Session } from '../../domain/session';
-import type { TillState } from './till_state';
 import { TillHost } from './till_host';
 import { TillStore } from './till_store';
 import { eventually, rigParts, ScriptedOffice, testMe, until } from '../../test/till_test_kit';

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tillInfoCopyWith, tillInfoFromJson, tillProductWithStock } from '../../data/models/till_setup';
-import { TillMode } from './till_mode';
+import { TillMode } from '../../domain/till_mode';
 import { SetUpRefresh, type SetUpQueue } from './till_refresh';
 import {
   engineContext,

@@ -10,8 +10,8 @@
 import { ApiException } from '../../core/network/api_exception';
 import type { Me } from '../../data/models/me';
 import { tillInfoCopyWith, type TillInfo, type TillProduct } from '../../data/models/till_setup';
+import { TillMode } from '../../domain/till_mode';
 import { tillFailedMessage, type TillContext, type TillDeps } from './till_core';
-import { TillMode } from './till_mode';
 
 /** Returns the mode for a set-up (or none): the device's till mode when set, else the business's own. */
 export function modeFor(deviceMode: string, me: Me, info: TillInfo | null): TillMode {

@@ -6,14 +6,14 @@
 import { createContext, use, type ReactNode } from 'react';
 import type { Notifier } from '../../core/utils/notifier';
 import { useNotifier } from '../../core/widgets/use_notifier';
+import type { DeviceSettings } from '../../domain/device_settings';
+import type { DeviceBridge } from '../../domain/hardware';
+import type { TillHardware } from '../../domain/hardware';
 import type { Session } from '../../domain/session';
+import type { TillState } from '../../domain/till_state';
 import type { Haptics } from '../../platform/ports';
-import type { DeviceBridge } from '../devices/device_bridge';
-import type { DeviceSettings } from '../devices/device_settings';
-import type { TillHardware } from '../devices/till_hardware';
 import type { TillController } from './till_controller';
 import type { TillHost } from './till_host';
-import type { TillState } from './till_state';
 
 /** The members of the root scope that the till's views read (the app's `AppScope` is one). */
 export interface TillScope {

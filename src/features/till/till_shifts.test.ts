@@ -7,9 +7,9 @@ import { ApiException } from '../../core/network/api_exception';
 import type { JsonMap } from '../../core/utils/json';
 import { CartTotals } from '../../data/models/till_cart';
 import { emptyReceiptHeader, tillProductFromJson } from '../../data/models/till_setup';
+import { tillReceiptToJson } from '../../domain/till_receipt';
 import { createMemorySecureStore } from '../../platform/memory';
 import type { SecureStore } from '../../platform/ports';
-import { tillReceiptToJson } from './till_receipt';
 import {
   closePinMessage,
   noShiftMessage,

@@ -12,9 +12,9 @@ import { ApiException } from '../../core/network/api_exception';
 import type { JsonMap } from '../../core/utils/json';
 import { roundCents } from '../../core/utils/money';
 import { tillInfoCopyWith, type TillInfo, type TillShift } from '../../data/models/till_setup';
+import { tillReceiptFromJson } from '../../domain/till_receipt';
 import { noSetUpMessage } from './till_checkout';
 import { putInfo, type TillContext } from './till_core';
-import { tillReceiptFromJson } from './till_receipt';
 import { localTimestamp } from './till_store';
 import type { UploadQueue } from './till_sync';
 

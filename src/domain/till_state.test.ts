@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openOrderFromJson, type CartLine } from '../../data/models/till_cart';
-import { tillInfoFromJson, tillProductFromJson } from '../../data/models/till_setup';
+import { openOrderFromJson, type CartLine } from '../data/models/till_cart';
+import { tillInfoFromJson, tillProductFromJson } from '../data/models/till_setup';
 import { TillMode } from './till_mode';
 import { TillState } from './till_state';
 

@@ -1,15 +1,15 @@
 // A finished sale as the device keeps, shows and prints it. The till store keeps the JSON form of the newest 100
 // per owner; the upload pass sets `sale` and `booked` in that form when the back office books the sale later.
 
-import { isJsonMap, jd, jl, js, type JsonMap } from '../../core/utils/json';
-import { ownValue } from '../../data/models/model_json';
-import { CartTotals, cartLineFromJson, cartLineToJson, type CartLine } from '../../data/models/till_cart';
+import { isJsonMap, jd, jl, js, type JsonMap } from '../core/utils/json';
+import { ownValue } from '../data/models/model_json';
+import { CartTotals, cartLineFromJson, cartLineToJson, type CartLine } from '../data/models/till_cart';
 import {
   emptyReceiptHeader,
   receiptHeaderFromJson,
   receiptHeaderToJson,
   type ReceiptHeader,
-} from '../../data/models/till_setup';
+} from '../data/models/till_setup';
 
 export interface TillReceipt {
   /** The sold lines, in basket order. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CartTotals, type CartLine } from '../../data/models/till_cart';
-import { emptyReceiptHeader, tillProductFromJson } from '../../data/models/till_setup';
+import { CartTotals, type CartLine } from '../data/models/till_cart';
+import { emptyReceiptHeader, tillProductFromJson } from '../data/models/till_setup';
 import { tillReceiptFromJson, tillReceiptNumber, tillReceiptToJson, type TillReceipt } from './till_receipt';
 
 const coffee = tillProductFromJson({ id: 17, name: 'Coffee', price: 20, tracked: true, stock: 9 });

@@ -1,8 +1,8 @@
 // The till's state: one immutable value that the till controller replaces whole on every change, so that the
 // screens, the customer display and the management side always read one consistent moment of it.
 
-import { CartTotals, type CartLine, type OpenOrder, type PendingSale } from '../../data/models/till_cart';
-import type { TillInfo } from '../../data/models/till_setup';
+import { CartTotals, type CartLine, type OpenOrder, type PendingSale } from '../data/models/till_cart';
+import type { TillInfo } from '../data/models/till_setup';
 import type { TillMode } from './till_mode';
 
 export interface TillStateFields {
