@@ -5,14 +5,14 @@
 import NiceModal, { useModal, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dialogButton } from './dialog_button';
-import { useBackHandler } from './pushed_page';
+import { ModalDialog } from './modal_dialog';
 
 export interface ConfirmProps {
   /** The id of the title, which names the dialog. */
@@ -38,23 +38,13 @@ const ConfirmDialog = NiceModal.create(
       modal.resolve(answer);
       void modal.hide();
     };
-    useBackHandler(() => {
-      close(null);
-    }, modal.visible);
     return (
-      <Dialog
-        open={modal.visible}
-        onClose={() => {
+      <ModalDialog
+        modal={modal}
+        titleId={titleId}
+        onDismiss={() => {
           close(null);
         }}
-        slotProps={{
-          transition: {
-            onExited: () => {
-              modal.remove();
-            },
-          },
-        }}
-        aria-labelledby={titleId}
       >
         {icon !== undefined && (
           <Box
@@ -93,7 +83,7 @@ const ConfirmDialog = NiceModal.create(
             {yes}
           </Button>
         </DialogActions>
-      </Dialog>
+      </ModalDialog>
     );
   },
 );

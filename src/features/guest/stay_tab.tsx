@@ -27,7 +27,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -48,10 +47,10 @@ import { ApiException } from '../../core/network/api_exception';
 import { Fmt } from '../../core/utils/formatters';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { askAnswer } from '../../core/widgets/confirm_dialog';
+import { ModalDialog } from '../../core/widgets/modal_dialog';
 import { dialogButton } from '../../core/widgets/dialog_button';
 import { MessagePanel } from '../../core/widgets/message_view';
 import { useShowMessage } from '../../core/widgets/snack_bar';
-import { useBackHandler } from '../../core/widgets/pushed_page';
 import type { Lodge, RoomOffer } from '../../data/models/guest';
 import { GuestRepository } from '../../data/repositories/guest_repository';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -99,25 +98,15 @@ const RangePicker = NiceModal.create(({ today, initial }: PickerProps) => {
     modal.resolve(range);
     void modal.hide();
   };
-  useBackHandler(() => {
-    close(null);
-  }, modal.visible);
   const last = plusDays(today, 365);
   const done = picked?.from !== undefined && picked.to !== undefined;
   return (
-    <Dialog
-      open={modal.visible}
-      onClose={() => {
+    <ModalDialog
+      modal={modal}
+      titleId="stay-dates-title"
+      onDismiss={() => {
         close(null);
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            modal.remove();
-          },
-        },
-      }}
-      aria-labelledby="stay-dates-title"
     >
       <DialogTitle id="stay-dates-title">Arrival and departure</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
@@ -153,7 +142,7 @@ const RangePicker = NiceModal.create(({ today, initial }: PickerProps) => {
           Done
         </Button>
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 });
 

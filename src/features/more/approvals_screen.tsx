@@ -10,7 +10,6 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -28,7 +27,7 @@ import { MessageView } from '../../core/widgets/message_view';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { ModalDialog } from '../../core/widgets/modal_dialog';
 import type { ApprovalRequest } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import type { Timers } from '../../platform/ports';
@@ -79,26 +78,15 @@ const DeclineDialog = NiceModal.create(() => {
     modal.resolve({ yes, note } satisfies DeclineAnswer);
     void modal.hide();
   };
-  useBackHandler(() => {
-    close(false);
-  }, modal.visible);
   return (
-    <Dialog
-      open={modal.visible}
-      onClose={() => {
+    <ModalDialog
+      modal={modal}
+      titleId="decline-title"
+      onDismiss={() => {
         close(false);
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            modal.remove();
-          },
-        },
-      }}
-      aria-labelledby="decline-title"
       // The hint and the count need the room of a form, not the width of the title.
-      fullWidth
-      maxWidth="xs"
+      form
     >
       <DialogTitle id="decline-title">Decline?</DialogTitle>
       <DialogContent>
@@ -136,7 +124,7 @@ const DeclineDialog = NiceModal.create(() => {
           Decline
         </Button>
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 });
 
