@@ -6,9 +6,9 @@
 // scanner while the sheet is open and add to the basket; the sheet's total is then stale, so nothing is booked
 // and the sheet comes up again with the new total.
 //
-// The payment sheet and the receipt page load on the first payment (or once the sell screen is idle), both
-// before the sheet is shown: the road is async already, the sell screen's first paint does without them, and a
-// sale is never booked without the page that shows it.
+// The payment sheet and the receipt page (with the layer it is pushed in) load on the first payment (or once
+// the sell screen is idle), all before the sheet is shown: the road is async already, the sell screen's first
+// paint does without them, and a sale is never booked without the page that shows it.
 
 import { useCallback } from 'react';
 import type { Money } from '../../core/utils/money';
@@ -91,6 +91,8 @@ export function usePay(money: Money): (options?: PayOptions) => Promise<void> {
       const [{ showPaySheet }, { ReceiptPage }] = await Promise.all([
         import('./payment_sheet'),
         import('./receipt_page'),
+        // The layer the receipt page is pushed in.
+        import('../../core/widgets/page_layer'),
       ]);
       if (!mounted()) return;
       for (;;) {

@@ -52,6 +52,8 @@ export async function loadSellSheets(): Promise<void> {
     import('./extras_sheet'),
     import('./camera_page'),
     import('./age_check'),
+    // The layer the receipt page, the order board and the printers screen are pushed in.
+    import('../../core/widgets/page_layer'),
   ]);
 }
 
