@@ -6,6 +6,7 @@ import pluginQuery from '@tanstack/eslint-plugin-query';
 import importPlugin from 'eslint-plugin-import';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Import boundaries. One `no-restricted-imports` entry applies per file (a later block replaces an
 // earlier one), so each group of files gets the union of the bans that hold for it.
@@ -48,18 +49,18 @@ const notNative =
   'Only src/platform/capacitor imports Capacitor and its plugins; only src/platform/node imports node builtins.';
 const plain =
   'This module is plain TypeScript (tested under Node): no React, no UI toolkit, no Capacitor. Put React code in a .tsx file.';
-const crossFeatureScreens = {
-  group: [
-    '../*/*_screen',
-    '../*/*_screen.tsx',
-    '../*/*_page',
-    '../*/*_page.tsx',
-    '../../features/*/*_screen',
-    '../../features/*/*_page',
-  ],
+
+// Every feature folder is closed to every other one, read from the folder so that a new feature is closed too.
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureZones = features.map((name) => ({
+  target: `./src/features/${name}`,
+  from: './src/features',
+  except: [`./${name}`],
   message:
-    "A feature does not import another feature's screens: take them from the screen registry (core/widgets/screens).",
-};
+    "A feature does not import another feature: shared values and contracts live in src/domain, shared views in src/core/widgets, another feature's screens come from the screen registry (core/widgets/screens), and the app layer hands one feature's services to another.",
+}));
 
 export default tseslint.config(
   {
@@ -123,6 +124,7 @@ export default tseslint.config(
               from: ['./src/app'],
               message: 'the app layer wires features, not the other way round.',
             },
+            ...featureZones,
             {
               // Test kits and the stand-in back office never ship: product code may not reach them.
               target: ['./src/!(test)/**/!(*.test).{ts,tsx}', './src/*.{ts,tsx}'],
@@ -137,7 +139,7 @@ export default tseslint.config(
       ],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: [...capacitor, ...nodeBuiltins], message: notNative }, crossFeatureScreens] },
+        { patterns: [{ group: [...capacitor, ...nodeBuiltins], message: notNative }] },
       ],
     },
   },

@@ -19,6 +19,9 @@ import { SellScreen } from '../features/till/sell_screen';
 import { setUpAnswer, testMe, type ScriptedOffice } from './till_test_kit';
 import { testScreens, viewRig, type ViewRig } from './till_view_kit';
 
+/** The browser's bridge to the counter, which the sell screen's tests build scopes with. */
+export { SimulatedDeviceBridge };
+
 /** A shop's catalogue: plain, tracked, weighed and untracked products in three categories. */
 export const shopProducts: readonly JsonMap[] = [
   {

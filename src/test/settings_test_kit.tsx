@@ -29,6 +29,7 @@ import { SessionController } from '../features/auth/session';
 import { DeviceSettingsController } from '../features/devices/device_settings';
 import type { TillController } from '../features/till/till_controller';
 import { TillHost } from '../features/till/till_host';
+import { TillStore } from '../features/till/till_store';
 import { ManageController } from '../features/manage/manage_controller';
 import type { SqlDatabaseFactory } from '../platform/sql';
 
@@ -218,4 +219,9 @@ export async function findLayer(title: string): Promise<HTMLElement> {
   const layer = heading.closest('[role="dialog"]');
   if (!(layer instanceof HTMLElement)) throw new Error(`${title} is not a layer.`);
   return layer;
+}
+
+/** A till store of `owner` on the scope's databases, for rows of another user (or this one) made by hand. */
+export function tillStoreOf(signed: SignedInScope, owner: string): TillStore {
+  return new TillStore(owner, signed.scope.databases, systemTimers);
 }

@@ -20,7 +20,7 @@ import { ownerKey } from '../../data/models/me';
 import type { ReceiptHeader } from '../../data/models/till_setup';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
 import type { Session } from '../../domain/session';
-import type { TillController } from '../till/till_controller';
+import type { TillPort } from '../../domain/till_port';
 import { ManageData, ManagedProduct, _apply } from './manage_models';
 
 export { ManageData, ManagedProduct, StaffMember, _apply } from './manage_models';
@@ -29,9 +29,9 @@ export { _num } from '../../core/utils/amount';
 /** The footer a slip prints when the business has none. */
 export const defaultFooter = 'Thank you for your business.';
 
-/** What the controller needs of the till controller. */
+/** What the controller needs of the signed-in user's till. */
 export type ManageTill = Pick<
-  TillController,
+  TillPort,
   'queue' | 'pendingOps' | 'localId' | 'applyProduct' | 'applyReceipt' | 'value' | 'subscribe'
 >;
 

@@ -9,7 +9,7 @@ import { Fmt } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import type { Me } from '../../data/models/me';
 import type { Session } from '../../domain/session';
-import type { TillController } from '../till/till_controller';
+import type { TillPort } from '../../domain/till_port';
 import type { ManageController, ManageData } from './manage_controller';
 
 /** What the management pages need of the root scope (the app's `AppScope` is one). */
@@ -17,7 +17,7 @@ export interface ManageScope {
   readonly manage: ManageController;
   readonly session: Notifier<Session>;
   /** The holder of the signed-in user's till; null while nobody is signed in. */
-  readonly till: Notifier<TillController | null>;
+  readonly till: Notifier<TillPort | null>;
 }
 
 /** What the products screen and the product editor need besides: the camera page that reads a barcode. */

@@ -5,16 +5,15 @@ import { ValueNotifier, type Notifier } from '../../core/utils/notifier';
 import { ownerKey, type Can, type Me } from '../../data/models/me';
 import { deviceSettingsCopyWith } from '../../domain/device_settings';
 import { signedIn, type Session } from '../../domain/session';
-import { systemTimers } from '../../platform/ports';
-import { TillStore } from '../till/till_store';
-import { SettingsScreen } from './settings_screen';
 import {
   findLayer,
   renderPage,
   standinScopes,
   testScreens,
+  tillStoreOf,
   type SignedInScope,
 } from '../../test/settings_test_kit';
+import { SettingsScreen } from './settings_screen';
 
 const office = standinScopes();
 
@@ -221,7 +220,7 @@ describe('SettingsScreen: working offline', () => {
   ])('tells when work of %s waits on this device', async (_case, rows, title, subtitle) => {
     const signed = await office.signIn('owner@shop.demo');
     for (const [i, [owner, status]] of rows.entries()) {
-      const store = new TillStore(owner, signed.scope.databases, systemTimers);
+      const store = tillStoreOf(signed, owner);
       await store.addSale(`phone-other-${i}`, { client_ref: `phone-other-${i}`, items: [] }, 10);
       if (status === 'refused') await store.refused(`phone-other-${i}`, 'Not sold any more.');
     }
@@ -248,7 +247,7 @@ describe('SettingsScreen: working offline', () => {
 
   it('lists refused sales and changes in queue order; only a change can be dropped', async () => {
     const signed = await office.signIn('owner@shop.demo');
-    const peek = new TillStore(ownerKey(meOf(signed)), signed.scope.databases, systemTimers);
+    const peek = tillStoreOf(signed, ownerKey(meOf(signed)));
     const rows: [string, JsonMap, number, string][] = [
       ['phone-sale-1', { client_ref: 'phone-sale-1', items: [] }, 120.5, 'Product 99 is no longer sold.'],
       ['op-shift-open', { _op: 'shift-open', opening_cash: 200 }, 0, 'A shift is already open.'],

@@ -31,6 +31,7 @@ import { AppColors, brand } from '../../core/theme/app_colors';
 import { Fmt, meSymbol } from '../../core/utils/formatters';
 import type { Notifier } from '../../core/utils/notifier';
 import { somethingWentWrong } from '../../core/widgets/async_body';
+import { ModeIcon } from '../../core/widgets/mode_icon';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { SectionTitle } from '../../core/widgets/text';
 import { PageFrame, pushPage, type PageProps } from '../../core/widgets/pushed_page';
@@ -39,8 +40,7 @@ import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import type { PendingSale } from '../../data/models/till_cart';
 import type { Session } from '../../domain/session';
-import type { TillController } from '../till/till_controller';
-import { ModeIcon } from '../till/mode_icon';
+import type { TillPort } from '../../domain/till_port';
 
 export { BusinessSettingsScreen } from './business_settings_screen';
 export { StaffScreen } from './staff_screen';
@@ -49,7 +49,7 @@ export { StaffScreen } from './staff_screen';
 export interface SettingsScope {
   readonly session: Notifier<Session>;
   /** The holder of the signed-in user's till; null while nobody is signed in. */
-  readonly till: Notifier<TillController | null>;
+  readonly till: Notifier<TillPort | null>;
 }
 
 /** The connection row's subtitle for `waiting` rows in the queue. */
@@ -81,7 +81,7 @@ export function othersWaitingLines({ rows, owners }: OthersWaiting): { title: st
 }
 
 /** Counts the work of other owners on the device again whenever `state` (the till's) changes. */
-function useOthersWaiting(till: TillController, state: unknown): OthersWaiting {
+function useOthersWaiting(till: TillPort, state: unknown): OthersWaiting {
   const [others, setOthers] = useState(noOthers);
   useEffect(() => {
     let live = true;
@@ -183,7 +183,7 @@ export function SettingsScreen({ close, scope }: PageProps<unknown> & { scope: S
   );
 }
 
-function SettingsList({ me, till }: { me: Me; till: TillController }) {
+function SettingsList({ me, till }: { me: Me; till: TillPort }) {
   const state = useNotifier(till);
   const others = useOthersWaiting(till, state);
   const screens: ScreenRegistry = useScreens();

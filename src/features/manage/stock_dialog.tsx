@@ -23,7 +23,7 @@ import { AppColors, brand } from '../../core/theme/app_colors';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
 import { dialogButton } from '../../core/widgets/dialog_button';
 import { Fmt } from '../../core/utils/formatters';
-import { TillDialog } from '../till/till_dialog';
+import { TillDialog } from '../../core/widgets/till_dialog';
 import type { ManagedProduct } from './manage_controller';
 
 /** A stock move's mode. */

@@ -12,10 +12,12 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import type { Notifier } from '../../core/utils/notifier';
+import { ModeIcon } from '../../core/widgets/mode_icon';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { PageFrame, type PageProps } from '../../core/widgets/pushed_page';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
+import { useMounted } from '../../core/widgets/use_mounted';
 import {
   deviceSettingsCopyWith,
   settingsNotKeptMessage,
@@ -23,17 +25,14 @@ import {
 } from '../../domain/device_settings';
 import type { Session } from '../../domain/session';
 import { TillMode } from '../../domain/till_mode';
-import { type DeviceSettingsController } from '../devices/device_settings';
-import type { TillController } from '../till/till_controller';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { ModeIcon } from '../till/mode_icon';
+import type { TillPort } from '../../domain/till_port';
 
 /** What the page needs of the root scope (the app's `AppScope` is one). */
 export interface TillModeScope {
   /** The device settings; `save` puts the new value in force before it writes the file. */
-  readonly deviceSettings: Notifier<DeviceSettings> & Pick<DeviceSettingsController, 'save'>;
+  readonly deviceSettings: Notifier<DeviceSettings> & { save(settings: DeviceSettings): Promise<void> };
   /** The holder of the signed-in user's till; null while nobody is signed in. */
-  readonly till: Notifier<TillController | null>;
+  readonly till: Notifier<TillPort | null>;
   readonly session: Notifier<Session>;
 }
 
@@ -73,7 +72,7 @@ function ModeList({
   deviceSettings,
 }: {
   me: Me;
-  till: TillController;
+  till: TillPort;
   deviceSettings: TillModeScope['deviceSettings'];
 }) {
   const settings = useNotifier(deviceSettings);

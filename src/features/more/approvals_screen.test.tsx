@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../../standin/server';
 import { Fmt } from '../../core/utils/formatters';
 import { openPage, pageTitle, type PageScope } from '../../test/standin_page_kit';
+// The bell is the home shell's own read: the test shows that a decision here reaches it.
+// eslint-disable-next-line import/no-restricted-paths
 import { noticesProvider } from '../shell/shell_providers';
 import { approvalsPollMs, ApprovalsScreen, declineNoteMax, requestLine } from './approvals_screen';
 

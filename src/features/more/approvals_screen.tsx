@@ -30,10 +30,10 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ModalDialog } from '../../core/widgets/modal_dialog';
 import type { ApprovalRequest } from '../../data/models/business';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
+import { noticesKey } from '../../domain/query_keys';
 import type { Timers } from '../../platform/ports';
 import { useKeptFailure } from '../../core/widgets/kept_failure';
 import { PathPageFrame } from '../../core/widgets/path_page_frame';
-import { noticesProvider } from '../shell/shell_providers';
 
 /** What the approvals page needs of the root scope. */
 export interface ApprovalsScope {
@@ -233,7 +233,7 @@ export function ApprovalsScreen({ scope }: { scope: ApprovalsScope }) {
           return next;
         });
       void reload();
-      void queryClient.invalidateQueries({ queryKey: noticesProvider(scope).queryKey });
+      void queryClient.invalidateQueries({ queryKey: noticesKey });
     }
   };
 

@@ -35,10 +35,10 @@ import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
 import type { Session } from '../../domain/session';
-import type { TillController } from '../till/till_controller';
+import type { TillPort } from '../../domain/till_port';
 
 /** What sign-out needs of the signed-in user's till. */
-export type SignOutTill = Pick<TillController, 'owner' | 'syncAndCount'>;
+export type SignOutTill = Pick<TillPort, 'owner' | 'syncAndCount'>;
 
 /** What the screen needs of the root scope. */
 export interface MoreScope {

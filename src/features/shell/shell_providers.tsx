@@ -1,6 +1,6 @@
 // The home shell's back-office reads as query option factories: the staff notifications behind the bell, and
-// the branch list behind the branch picker. The approvals page invalidates the notifications through
-// `noticesProvider(scope).queryKey` after a decision, so the bell's count follows. (A .tsx module because
+// the branch list behind the branch picker. The approvals page invalidates the notifications by their key
+// (`noticesKey`, src/domain/query_keys.ts) after a decision, so the bell's count follows. (A .tsx module because
 // only React-side modules may use TanStack Query; it holds no view.)
 
 import { queryOptions } from '@tanstack/react-query';
@@ -8,6 +8,7 @@ import { ApiException } from '../../core/network/api_exception';
 import type { Branch } from '../../data/models/business';
 import { ownerKey, type Me } from '../../data/models/me';
 import type { BusinessRepository } from '../../data/repositories/business_repository';
+import { noticesKey } from '../../domain/query_keys';
 
 /** What the shell's reads need of the root scope. */
 export interface ShellReads {
@@ -21,7 +22,7 @@ export interface ShellReads {
  */
 export const noticesProvider = (scope: ShellReads) =>
   queryOptions({
-    queryKey: ['notices'],
+    queryKey: noticesKey,
     queryFn: () => scope.businessRepository.notifications(),
     staleTime: Infinity,
     gcTime: 0,

@@ -63,7 +63,7 @@ function lineStill(controller: TillController, index: number, drawn: CartLine): 
  * loads at its first use (or once the sell screen is idle): the basket's first paint does without it.
  */
 async function _note(controller: TillController, index: number, line: CartLine): Promise<void> {
-  const { askText } = await import('./till_dialog');
+  const { askText } = await import('../../core/widgets/till_dialog');
   const text = await askText({
     titleId: 'note-dialog-title',
     title: line.product.name,

@@ -21,11 +21,11 @@ import type { ReactNode } from 'react';
 import { AppColors, brand } from '../../core/theme/app_colors';
 import { roundCents, type Money } from '../../core/utils/money';
 import { ModalSheet, useSheetAnswer } from '../../core/widgets/bottom_sheet';
+import { askText } from '../../core/widgets/till_dialog';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { openOrderNet, type OpenOrder } from '../../data/models/till_cart';
 import type { DiningTable } from '../../data/models/till_setup';
 import { _ago } from './order_age';
-import { askText } from './till_dialog';
 import { TillScopeProvider, useTillState, type TillScope } from './till_scope';
 import { useMounted } from '../../core/widgets/use_mounted';
 

@@ -14,6 +14,7 @@ import { brand } from '../../core/theme/app_colors';
 import { Fmt } from '../../core/utils/formatters';
 import { somethingWentWrong } from '../../core/widgets/async_body';
 import { MessageView } from '../../core/widgets/message_view';
+import { ModeIcon } from '../../core/widgets/mode_icon';
 import { useShowMessage } from '../../core/widgets/snack_bar';
 import { StatusChip } from '../../core/widgets/status_chip';
 import { askConfirm } from '../../core/widgets/confirm_dialog';
@@ -22,7 +23,6 @@ import { cartLineLineNote, type CartLine, type OpenOrder } from '../../data/mode
 import { orderTypeLabel } from './basket_view';
 import { useScreenWidth } from '../../core/widgets/use_screen_width';
 import { orderAmount, tonalButton } from './bills_sheet';
-import { ModeIcon } from './mode_icon';
 import { _ago } from './order_age';
 import { nextStatus } from './till_orders';
 import { TillScopeProvider, useTillController, useTillState, type TillScope } from './till_scope';

@@ -10,8 +10,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { dialogButton } from '../../core/widgets/dialog_button';
+import { TillDialog } from '../../core/widgets/till_dialog';
 import type { TillMode } from '../../domain/till_mode';
-import { TillDialog } from './till_dialog';
 
 export const vehicleTypes: readonly string[] = Object.freeze([
   'Sedan',

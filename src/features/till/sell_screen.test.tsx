@@ -2,15 +2,21 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { printerKindLabel, type PrinterKind } from '../../domain/device_settings';
 import { signedIn } from '../../domain/session';
+import {
+  productNamed,
+  renderSell,
+  sellRig,
+  setScreenWidth,
+  SimulatedDeviceBridge,
+  tileNames,
+} from '../../test/sell_test_kit';
+import { ScriptedOffice, rigParts, setUpAnswer, settle } from '../../test/till_test_kit';
 import { printerTooltip, refusedText, statusLine } from './sell_bar';
 import { ownerEmptyMessage, staffEmptyMessage } from './selling_surface';
 import { loadSellSheets } from './sell_screen';
 import { TillController } from './till_controller';
-import { ScriptedOffice, rigParts, setUpAnswer, settle } from '../../test/till_test_kit';
-import { productNamed, renderSell, sellRig, setScreenWidth, tileNames } from '../../test/sell_test_kit';
 import { RecordingHaptics, RecordingHardware, type ViewRig } from '../../test/till_view_kit';
 import type { TillScope } from './till_scope';
-import { SimulatedDeviceBridge } from '../devices/device_bridge';
 import { ValueNotifier } from '../../core/utils/notifier';
 
 let office: ScriptedOffice;

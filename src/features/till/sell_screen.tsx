@@ -46,7 +46,7 @@ export async function loadSellSheets(): Promise<void> {
     import('./bills_sheet'),
     import('./board_page'),
     import('./order_details'),
-    import('./till_dialog'),
+    import('../../core/widgets/till_dialog'),
     import('./till_menu'),
     import('./weight_dialog'),
     import('./extras_sheet'),

@@ -22,6 +22,7 @@ import { Notifier } from '../../core/utils/notifier';
 import type { Me } from '../../data/models/me';
 import type { OpenOrder, PendingSale } from '../../data/models/till_cart';
 import type { ReceiptHeader, TillProduct } from '../../data/models/till_setup';
+import type { TillPort } from '../../domain/till_port';
 import type { TillReceipt } from '../../domain/till_receipt';
 import { TillState, type TillStateChanges } from '../../domain/till_state';
 import { billLabel, reduceTill, shortOf, type LineExtras, type TillAction } from './till_basket';
@@ -33,7 +34,7 @@ import { ShiftService } from './till_shifts';
 import type { TillStore } from './till_store';
 import { UploadQueue, type CatalogueChange, type PendingOp, type QueueResult } from './till_sync';
 
-export class TillController extends Notifier<TillState> {
+export class TillController extends Notifier<TillState> implements TillPort {
   /** Settles when the start-up sequence has ended, however it ended; never rejects. */
   readonly started: Promise<void>;
 

@@ -19,29 +19,13 @@ import {
   type TillInfo,
   type TillProduct,
 } from '../../data/models/till_setup';
+import type { CatalogueChange, PendingOp, QueueResult } from '../../domain/till_port';
 import { background, putInfo, type TillContext } from './till_core';
 import { nextLocalId } from './till_ids';
 import { uuidV4 } from '../../core/utils/uuid';
 
-/** What `queue` gives back. */
-export interface QueueResult {
-  /** The operation went through in the pass that `queue` ran. */
-  readonly synced: boolean;
-  /** The back office's refusal in that pass (the operation is then no longer queued); null otherwise. */
-  readonly error: string | null;
-}
-
-/** A product to put into the cached catalogue with a queued operation, or to take out of it. */
-export interface CatalogueChange {
-  readonly product: TillProduct;
-  readonly remove: boolean;
-}
-
-/** A waiting operation of the queue: its kind and its queued body, `_op` included. */
-export interface PendingOp {
-  readonly kind: string;
-  readonly body: JsonMap;
-}
+// What the queue gives and takes is the other features' to know too (they queue through `TillPort`).
+export type { CatalogueChange, PendingOp, QueueResult } from '../../domain/till_port';
 
 /** The secure-store key of the manager PIN kept for the queued shift operation `ref`. */
 export function managerPinKey(ref: string): string {

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { _num } from '../../core/utils/amount';
 import { dialogButton } from '../../core/widgets/dialog_button';
-import { TillDialog } from './till_dialog';
+import { TillDialog } from '../../core/widgets/till_dialog';
 import type { TillProduct } from '../../data/models/till_setup';
 import type { Money } from '../../core/utils/money';
 

@@ -10,9 +10,10 @@ import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import type { TillModeIcon } from '../../domain/till_mode';
 
-const icons: Readonly<Record<TillModeIcon, typeof Storefront>> = {
+// Keyed by the Material icon names that the till modes use (`TillModeIcon`); a mode naming an icon missing here
+// fails the type check where its icon is drawn.
+const icons = {
   storefront_outlined: StorefrontOutlined,
   scale_outlined: ScaleOutlined,
   liquor_outlined: LiquorOutlined,
@@ -22,10 +23,13 @@ const icons: Readonly<Record<TillModeIcon, typeof Storefront>> = {
   fastfood_outlined: FastfoodOutlined,
   local_car_wash_outlined: LocalCarWashOutlined,
   storefront: Storefront,
-};
+} as const satisfies Readonly<Record<string, typeof Storefront>>;
+
+/** A Material icon name that `ModeIcon` draws, with its style ("_outlined") when it is not the filled one. */
+export type ModeIconName = keyof typeof icons;
 
 /** The icon of a till mode, hidden from assistive technology: the mode's title always stands beside it. */
-export function ModeIcon({ icon }: { icon: TillModeIcon }) {
+export function ModeIcon({ icon }: { icon: ModeIconName }) {
   const Icon = icons[icon];
   return <Icon aria-hidden />;
 }

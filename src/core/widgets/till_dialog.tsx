@@ -10,8 +10,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { dialogButton } from '../../core/widgets/dialog_button';
-import { useBackHandler } from '../../core/widgets/pushed_page';
+import { dialogButton } from './dialog_button';
+import { useBackHandler } from './pushed_page';
 
 export function TillDialog({
   modal,
