@@ -13,10 +13,9 @@ import { defaultDeviceSettings } from '../src/domain/device_settings';
 import type { SqlDatabaseFactory } from '../src/platform/sql';
 import { standinControl } from '../standin/control';
 import { startStandin } from '../standin/server';
-import { tokenFor } from '../standin/test_helpers';
+import { cashSaleBody, tokenFor } from '../standin/test_helpers';
 import { ApiClient } from '../src/core/network/api_client';
 import { TokenStore } from '../src/core/storage/token_store';
-import type { JsonMap } from '../src/core/utils/json';
 import { ValueNotifier } from '../src/core/utils/notifier';
 import { meFromJson, ownerKey } from '../src/data/models/me';
 import { tillProductFromJson, type TillInfo } from '../src/data/models/till_setup';
@@ -93,25 +92,6 @@ function timedRepository(repository: BusinessRepository): {
   };
 }
 
-function saleBody(ref: string, productId: number, price: number): JsonMap {
-  const tax = Math.round(price * 15) / 100;
-  const total = Math.round((price + tax) * 100) / 100;
-  return {
-    client_ref: ref,
-    items: [
-      { product_id: productId, quantity: 1, price, unit_price: price, total: price, manual_weight: false },
-    ],
-    subtotal: price,
-    tax,
-    total,
-    discount: 0,
-    payment_method: 'cash',
-    payments: [{ method: 'cash', amount: total }],
-    amount_received: total,
-    change: 0,
-  };
-}
-
 export const benchmark: Benchmark = {
   title: `Till upload pass: ${sales.toLocaleString('en-US')} queued sales to the stand-in on loopback, ${catalogue.toLocaleString('en-US')} products in the store`,
   async run() {
@@ -165,8 +145,8 @@ export const benchmark: Benchmark = {
         const queue = new TillStore(ownerKey(me), databases, systemTimers);
         for (let i = 0; i < sales; i += 1) {
           const ref = `phone-${uuidV4()}`;
-          const body = saleBody(ref, product.id, product.price);
-          await queue.addSale(ref, body, body.total as number);
+          const body = cashSaleBody(ref, product.id, product.price);
+          await queue.addSale(ref, body, body.total);
           await queue.keepReceipt(ref, { ref, sale: '', booked: false });
         }
         timed.reset();

@@ -6,7 +6,7 @@
 import type { Page, Worker } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
-import { mobileGet, tokenFor } from '../standin/test_helpers';
+import { cashSaleBody, mobileGet, tokenFor } from '../standin/test_helpers';
 import { tillElsewhereMessage, tillTakenMessage } from '../src/core/storage/till_storage';
 import { legacyKey, legacyStore } from '../src/platform/browser/legacy_till';
 import { e2eApp, openShift, signInAs, tillWorker } from './harness';
@@ -57,28 +57,13 @@ async function oldTillFile(owner: string, refs: readonly string[], product: numb
       'CREATE TABLE pending (ref TEXT PRIMARY KEY, owner TEXT NOT NULL, created_at TEXT NOT NULL, ' +
       "total REAL NOT NULL, status TEXT NOT NULL, error TEXT NOT NULL DEFAULT '', body TEXT NOT NULL)",
   );
-  const tax = Math.round(price * 15) / 100;
-  const total = Math.round((price + tax) * 100) / 100;
   refs.forEach((ref, n) => {
-    const body = {
-      client_ref: ref,
-      items: [
-        { product_id: product, quantity: 1, price, unit_price: price, total: price, manual_weight: false },
-      ],
-      subtotal: price,
-      tax,
-      total,
-      discount: 0,
-      payment_method: 'cash',
-      payments: [{ method: 'cash', amount: total }],
-      amount_received: total,
-      change: 0,
-    };
+    const body = cashSaleBody(ref, product, price);
     db.run('INSERT INTO pending VALUES (?, ?, ?, ?, ?, ?, ?)', [
       ref,
       owner,
       `2025-03-14T09:0${n}:00.000`,
-      total,
+      body.total,
       'waiting',
       '',
       JSON.stringify(body),

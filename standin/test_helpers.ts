@@ -91,3 +91,26 @@ export function list(answer: Answer, key: string): Record<string, unknown>[] {
     throw new Error(`answer has no list "${key}": ${JSON.stringify(answer.body).slice(0, 200)}`);
   return value as Record<string, unknown>[];
 }
+
+/**
+ * A till-sale body as the till queues it: one unit of product `productId` at `price`, 15% tax on top, paid in
+ * cash to the cent, under the client reference `ref`.
+ */
+export function cashSaleBody(ref: string, productId: number, price: number) {
+  const tax = Math.round(price * 15) / 100;
+  const total = Math.round((price + tax) * 100) / 100;
+  return {
+    client_ref: ref,
+    items: [
+      { product_id: productId, quantity: 1, price, unit_price: price, total: price, manual_weight: false },
+    ],
+    subtotal: price,
+    tax,
+    total,
+    discount: 0,
+    payment_method: 'cash',
+    payments: [{ method: 'cash', amount: total }],
+    amount_received: total,
+    change: 0,
+  };
+}
