@@ -256,7 +256,12 @@ describe('the till’s storage in the browser', () => {
     expect(await bookedRefs()).toEqual([]);
 
     await app.control.clearFaults();
-    await page.getByRole('button', { name: 'Upload now' }).click();
+    // A pass of the till's own (its timer, a retry) may take the rows first and the button with them: the tap
+    // only asks for a pass now, and what counts is what the back office booked.
+    await page
+      .getByRole('button', { name: 'Upload now' })
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
     await until(async () => (await bookedRefs()).length >= refs.length);
     // A reload starts the till again, with its start-up pass: nothing is sent twice, and nothing is moved again.
     await page.reload();
