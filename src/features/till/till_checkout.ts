@@ -164,7 +164,7 @@ export class CheckoutService {
       order: paying === null ? '' : billLabel(paying),
     };
 
-    const othersWait = (await this.#context.store.pending()).some((row) => row.status === 'waiting');
+    const othersWait = await this.#context.store.anyWaiting();
     // Marked before the row exists, so that no pass can meet the row unmarked while this checkout posts it.
     if (!othersWait) this.#queue.startPosting(ref);
     const placed =

@@ -164,6 +164,17 @@ describe('TillStore', () => {
     expect((await s.pending()).map((row) => row.ref)).toEqual(['phone-a', 'phone-c']);
   });
 
+  it('says whether a row waits, leaving refused rows out', async () => {
+    const s = store();
+    expect(await s.anyWaiting()).toBe(false);
+    await s.addSale('phone-a', { n: 1 }, 1);
+    expect(await s.anyWaiting()).toBe(true);
+    await s.refused('phone-a', 'no');
+    expect(await s.anyWaiting()).toBe(false);
+    await s.retry('phone-a');
+    expect(await s.anyWaiting()).toBe(true);
+  });
+
   it('stores the new operation name when the body already holds one', async () => {
     const s = store();
     await s.addOp('op-1', 'product-save', { _op: 'stale', id: -3, name: 'Pie' });
@@ -307,6 +318,8 @@ describe('TillStore', () => {
 
     expect(await b.loadCatalog()).toBeNull();
     expect(await b.pending()).toEqual([]);
+    expect(await a.anyWaiting()).toBe(true);
+    expect(await b.anyWaiting()).toBe(false);
     expect(await b.receipts()).toEqual([]);
     expect(await b.orders()).toEqual([]);
     expect(await b.idMap()).toEqual(new Map());

@@ -307,6 +307,16 @@ export class TillStore {
     }));
   }
 
+  /** Whether any of the owner's rows waits to be uploaded (refused rows left out); reads no bodies. */
+  async anyWaiting(): Promise<boolean> {
+    const db = await this._open();
+    const rows = await db.query(
+      "SELECT 1 AS one FROM pending WHERE owner = ? AND status = 'waiting' LIMIT 1",
+      [this.owner],
+    );
+    return rows.length > 0;
+  }
+
   /**
    * Resolves how many rows wait to be uploaded for each owner on this device (refused rows left out). The one
    * read across owners: it gives counts only, so that a user can be told that someone else's work is here.
