@@ -100,9 +100,8 @@ interface Finds {
 }
 
 const finds = new WeakMap<readonly string[], Finds>();
-// Enough for a barcode typed and deleted again digit by digit. Each search keeps up to one number per product
-// (200 kB at 50,000), so the trail stays short; the oldest, which are the shortest and widest, go first.
-const trailLength = 16;
+// Enough for a long search typed and deleted again letter by letter.
+const trailLength = 64;
 
 function findsOf(haystacks: readonly string[]): Finds {
   let known = finds.get(haystacks);
