@@ -1,17 +1,15 @@
-// The frame of the till's small dialogs shown with NiceModal: a title, the content, and dismissal by the
-// backdrop, Escape or the platform's back button, each of which closes the dialog with `onDismiss`. The modal
-// is removed once its closing animation has ended.
+// The till's small dialogs shown with NiceModal: the narrow form frame of `ModalDialog` (dismissal by the
+// backdrop, Escape or the platform's back button) with a bold title.
 
 import NiceModal, { useModal, type NiceModalHandler, type NiceModalHocProps } from '@ebay/nice-modal-react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { dialogButton } from './dialog_button';
-import { useBackHandler } from './pushed_page';
+import { ModalDialog } from './modal_dialog';
 
 export function TillDialog({
   modal,
@@ -27,27 +25,13 @@ export function TillDialog({
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  useBackHandler(onDismiss, modal.visible);
   return (
-    <Dialog
-      open={modal.visible}
-      onClose={onDismiss}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            modal.remove();
-          },
-        },
-      }}
-      aria-labelledby={titleId}
-      fullWidth
-      maxWidth="xs"
-    >
+    <ModalDialog modal={modal} titleId={titleId} onDismiss={onDismiss} form>
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
         {title}
       </DialogTitle>
       {children}
-    </Dialog>
+    </ModalDialog>
   );
 }
 
