@@ -31,7 +31,7 @@ describe('the back office in the browser', () => {
     await app.shot(page, 'sales-phone-light');
     await page.getByRole('button', { name: /N\$/ }).first().click();
     await page.waitForURL((at) => at.pathname.startsWith('/sale/'));
-    await page.getByRole('heading', { name: 'Sale' }).waitFor();
+    await page.getByRole('heading', { name: 'Sale', exact: true }).waitFor();
     await page.getByText(/Total/).first().waitFor();
     await app.shot(page, 'sale-phone-light');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -40,10 +40,10 @@ describe('the back office in the browser', () => {
     await tab(page, 'More').click();
     await page.getByRole('button', { name: /^Customers/ }).click();
     await page.waitForURL((at) => at.pathname === '/customers');
-    await page.getByRole('heading', { name: 'Customers' }).waitFor();
+    await page.getByRole('heading', { name: 'Customers', exact: true }).waitFor();
     await page.getByRole('button', { name: /N\$/ }).first().click();
     await page.waitForURL((at) => /^\/customer\/\d+$/.test(at.pathname));
-    await page.getByRole('heading', { name: 'Customer' }).waitFor();
+    await page.getByRole('heading', { name: 'Customer', exact: true }).waitFor();
     await app.shot(page, 'customer-phone-light');
     expect(errors).toEqual([]);
   });
