@@ -13,6 +13,7 @@ import {
   type LoopbackServer,
 } from '../../platform/node/loopback_server';
 import { createNodeTransport } from '../../platform/node/http_transport';
+import { createNodeFiles } from '../../platform/node/app_files';
 import { createNodePlatform } from '../../platform/node/platform';
 import { createMemoryFiles, createMemorySecureStore } from '../../platform/memory';
 import { systemTimers, type AppFiles, type WriteOptions } from '../../platform/ports';
@@ -523,6 +524,173 @@ describe('ApiClient validators', () => {
     const { api } = await client();
     server.handle(raw(304, ''));
     await expect(api.get('api/mobile.php', { action: 'dashboard' })).rejects.toMatchObject({ status: 304 });
+  });
+
+  const copyFile = `${tillKey}.json`;
+  const sideFile = `${tillKey}.etag.json`;
+  const confirmedAt = new Date(2025, 2, 15, 7, 5, 0, 125);
+
+  /**
+   * A client whose file operations and requests are logged in the order they happen ("read side", "write copy",
+   * "request v1", "request plain"), whose clock can be moved, and whose writes of `failing` files fail (a crash).
+   */
+  async function watched() {
+    const dir = await mkdtemp(join(tmpdir(), 'sorvika-api-'));
+    dirs.push(dir);
+    const files = createNodeFiles(dir);
+    const log: string[] = [];
+    const clock = { now: keptAt };
+    const failing = { side: false };
+    const name = (path: string) => (path.endsWith('.etag.json') ? 'side' : 'copy');
+    const logged: AppFiles = {
+      readText: (path) => {
+        log.push(`read ${name(path)}`);
+        return files.readText(path);
+      },
+      writeText: (path, text, options) => {
+        log.push(`write ${name(path)}`);
+        if (failing.side && name(path) === 'side') return Promise.reject(new Error('The device stopped.'));
+        return files.writeText(path, text, options);
+      },
+      remove: (path) => files.remove(path),
+    };
+    const api = new ApiClient(new TokenStore(createMemorySecureStore()), {
+      baseUrl: server.url,
+      transport: createNodeTransport(),
+      files: logged,
+      timers: { ...systemTimers, now: () => clock.now },
+      connectTimeoutMs: 300,
+      receiveTimeoutMs: 300,
+    });
+    /** Answers like `validating`, logging the validator each request names. */
+    const serve = (body: unknown, etag = '"v1"') => {
+      const inner = validating(body, etag);
+      server.handle((req, res) => {
+        const named = req.headers['if-none-match'];
+        log.push(`request ${typeof named === 'string' ? JSON.parse(named) : 'plain'}`);
+        void inner(req, res);
+      });
+    };
+    const kept = (file: string) => join(dir, 'sorvika_kept', file);
+    const read = (file: string) => readFile(kept(file), 'utf8');
+    const till$ = () => api.get('api/mobile.php', { action: 'till' }, { revalidate: true });
+    return { api, dir, log, clock, failing, serve, kept, read, till: till$ };
+  }
+
+  it('writes the validator in a side entry after the copy, and revalidates from it, reading the copy only after the 304', async () => {
+    const { log, clock, serve, read, till: get } = await watched();
+    serve(till);
+    expect(await get()).toEqual(till);
+    expect(log).toEqual(['read side', 'read copy', 'request plain', 'write copy', 'write side']);
+    expect(await read(sideFile)).toBe('{"etag":"\\"v1\\"","at":"2025-03-14T09:26:53.589"}');
+    const copy = await read(copyFile);
+
+    log.length = 0;
+    clock.now = confirmedAt;
+    expect(await get()).toEqual(till);
+    // The validator went before the copy was read; the 304 left the copy as it was and renewed only the side entry.
+    expect(log).toEqual(['read side', 'request v1', 'read copy', 'write side']);
+    expect(await read(copyFile)).toBe(copy);
+    expect(await read(sideFile)).toBe('{"etag":"\\"v1\\"","at":"2025-03-15T07:05:00.125"}');
+  });
+
+  // Each case starts from a copy of `till` with the validator "v1" and its side entry, and the back office still
+  // answering `till` as "v1"; the next revalidating read then names `sent` and serves `till` either way.
+  it.each<[string, (watch: Awaited<ReturnType<typeof watched>>) => Promise<void>, string[]]>([
+    [
+      'no side entry (a copy kept before side entries were written): the validator is found in the copy',
+      async ({ kept }) => rm(kept(sideFile)),
+      ['read side', 'read copy', 'request v1', 'write side'],
+    ],
+    [
+      'a side entry that does not read: counted as none',
+      async ({ kept }) => writeFile(kept(sideFile), '{"etag":"\\"v1\\"",'),
+      ['read side', 'read copy', 'request v1', 'write side'],
+    ],
+    [
+      'a crash between the copy and its side entry: the side entry names another validator than the copy',
+      async ({ failing, serve, till: get }) => {
+        failing.side = true;
+        serve({ ...till, products: [] }, '"v2"');
+        await get();
+        failing.side = false;
+        serve(till);
+      },
+      ['read side', 'request v1', 'read copy', 'request plain', 'write copy', 'write side'],
+    ],
+    [
+      'a copy without a validator beside an older side entry',
+      async ({ kept }) =>
+        writeFile(kept(copyFile), `{"at":"2025-03-14T09:26:53.589","data":{"success":true,"products":[]}}`),
+      ['read side', 'request v1', 'read copy', 'request plain', 'write copy', 'write side'],
+    ],
+    [
+      'the copy gone',
+      async ({ kept }) => rm(kept(copyFile)),
+      ['read side', 'request v1', 'read copy', 'request plain', 'write copy', 'write side'],
+    ],
+  ])('%s', async (_case, arrange, sent) => {
+    const watch = await watched();
+    watch.serve(till);
+    await watch.till();
+    await arrange(watch);
+    watch.log.length = 0;
+    expect(await watch.till()).toEqual(till);
+    expect(watch.log).toEqual(sent);
+    // Whatever went before, the copy and its side entry now agree again.
+    const copy = JSON.parse(await watch.read(copyFile)) as Record<string, unknown>;
+    expect(copy.etag).toBe('"v1"');
+    expect(JSON.parse(await watch.read(sideFile))).toMatchObject({ etag: '"v1"' });
+  });
+
+  // The offline date of a copy is when the back office last gave or confirmed it.
+  it.each<[string, (watch: Awaited<ReturnType<typeof watched>>) => Promise<void>, Date]>([
+    ['never confirmed', () => Promise.resolve(), keptAt],
+    [
+      'confirmed by a 304 later',
+      async ({ clock, till: get }) => {
+        clock.now = confirmedAt;
+        await get();
+      },
+      confirmedAt,
+    ],
+    [
+      'confirmed after it was found in a copy without a side entry',
+      async ({ clock, kept, till: get }) => {
+        await rm(kept(sideFile));
+        clock.now = confirmedAt;
+        await get();
+      },
+      confirmedAt,
+    ],
+    [
+      'beside a later side entry of another validator (a crash between the writes)',
+      async ({ kept }) => writeFile(kept(sideFile), '{"etag":"\\"v0\\"","at":"2025-03-15T07:05:00.125"}'),
+      keptAt,
+    ],
+    ['without a side entry', async ({ kept }) => rm(kept(sideFile)), keptAt],
+  ])('a copy %s is served offline with the right date', async (_case, arrange, date) => {
+    const watch = await watched();
+    watch.serve(till);
+    await watch.till();
+    await arrange(watch);
+    expect(watch.api.offlineCopyFrom.value).toBeNull();
+    server.handle(hang);
+    watch.clock.now = new Date(2025, 2, 16, 12, 0, 0, 0);
+    expect(await watch.till()).toEqual(till);
+    expect(watch.api.offlineCopyFrom.value).toEqual(date);
+  });
+
+  it('forgetKept removes the copies with their side entries; the next read names no validator', async () => {
+    const { api, dir, log, serve, till: get } = await watched();
+    serve(till);
+    await get();
+    expect((await readdir(join(dir, 'sorvika_kept'))).sort()).toEqual([sideFile, copyFile]);
+    await api.forgetKept();
+    expect(await readdir(join(dir, 'sorvika_kept')).catch(() => [])).toEqual([]);
+    log.length = 0;
+    expect(await get()).toEqual(till);
+    expect(log).toEqual(['read side', 'read copy', 'request plain', 'write copy', 'write side']);
   });
 });
 

@@ -7,6 +7,9 @@
 // - Kept-copy file operations of one client run one after another on `_serial`, so a removal and a write
 //   never interleave; `forgetKept()` advances `_keptGeneration`, and a request started before it neither
 //   writes nor serves a copy afterwards.
+// - A copy's side entry (its validator and when the back office last confirmed it) is written after the copy
+//   and trusted only beside a copy that ends with the same validator; so a crash between the two writes makes
+//   a plain request, never a copy served for another copy's validator.
 
 import {
   TransportFailure,
@@ -67,7 +70,8 @@ interface Call {
 export interface GetOptions {
   /**
    * Send the kept copy's validator, when it has one, so that an unchanged answer comes back as a bare 304 and
-   * the copy serves (for large answers: finding the validator reads the copy first).
+   * the copy serves. The validator is read from the copy's small side entry; the copy itself is read only
+   * once a 304 has come.
    */
   readonly revalidate?: boolean;
 }
@@ -86,14 +90,28 @@ interface Received {
   readonly notModified: boolean;
 }
 
-/** A kept copy that carries a validator: its text as stored, not yet decoded. */
+/**
+ * The validator to send for a kept copy. `text` is the copy as stored when finding the validator took reading
+ * it (a copy without a side entry), so that a 304 does not read it again; null when it came from the side entry.
+ */
 interface Validated {
   readonly etag: string;
-  readonly text: string;
+  readonly text: string | null;
+}
+
+/** A copy's side entry: the validator its copy ends with, and when the back office last gave or confirmed it. */
+interface SideEntry {
+  readonly etag: string;
+  readonly at: Date;
 }
 
 /** Where a kept copy's validator is: last, so that finding it needs no decoding of the copy. */
 const keptValidator = /,"etag":("(?:[^"\\]|\\.)*")\}$/;
+
+// A copy is "<key>.json"; the side entry of a copy with a validator is "<key>.etag.json" beside it, so that
+// removing the folder removes both. Keys are base64url, without ".", so the two names never meet.
+const copyPath = (key: string): string => `${keptDir}/${key}.json`;
+const sidePath = (key: string): string => `${keptDir}/${key}.etag.json`;
 
 export class ApiClient {
   /** Run when a signed-in request is answered 401 for the token that is still current. */
@@ -145,9 +163,8 @@ export class ApiClient {
       const held = options.revalidate === true ? await this._validated(key, generation) : null;
       let answer = await this._send(held === null ? call : { ...call, ifNoneMatch: held.etag });
       if (answer.notModified) {
-        const data = held === null ? null : keptData(held);
-        if (data !== null && held !== null) {
-          await this._confirm(key, held, generation);
+        const data = held === null ? null : await this._confirmed(key, held, generation);
+        if (data !== null) {
           this.offlineCopyFrom.set(null);
           return data;
         }
@@ -281,31 +298,41 @@ export class ApiClient {
 
   // The copy holds the answer's text as it came (a JSON object, since it decoded to one), so a large answer is
   // never written out again from its decoded form. A copy can always be fetched again: its write is relaxed.
-  // An answer's validator goes last in its copy, where `_validated` finds it without decoding the copy.
+  // An answer's validator goes last in its copy, where it is checked without decoding the copy, and again in
+  // the copy's side entry, written after the copy, so that sending it needs no read of the copy. A side entry
+  // is trusted only for a copy that ends with the validator it names: a crash between the two writes, or a
+  // copy without a validator beside an older side entry, leaves a side entry that no copy matches.
   private _keep(key: string, answer: Received, generation: number): Promise<void> {
     return this._serial(async () => {
       if (generation !== this._keptGeneration) return;
       this._etags.delete(key);
       try {
+        const at = localIso(this._timers.now());
         const validator = answer.etag === null ? '' : `,"etag":${JSON.stringify(answer.etag)}`;
-        const text = `{"at":${JSON.stringify(localIso(this._timers.now()))},"data":${answer.text}${validator}}`;
-        await this._files.writeText(`${keptDir}/${key}.json`, text, { relaxed: true });
+        const text = `{"at":${JSON.stringify(at)},"data":${answer.text}${validator}}`;
+        await this._files.writeText(copyPath(key), text, { relaxed: true });
         this._etags.set(key, answer.etag);
+        if (answer.etag !== null) await this._writeSide(key, answer.etag, at);
       } catch {
         // The request's result does not depend on its copy.
       }
     });
   }
 
-  /** Resolves the kept copy with its validator, or null when there is none (or no copy). Never rejects. */
+  /**
+   * Resolves the validator of the kept copy, or null when there is none (or no copy). It comes from the side
+   * entry; a copy without a usable one (kept before side entries were written, or a crash before its side
+   * entry) is read to find it at its end. Never rejects.
+   */
   private _validated(key: string, generation: number): Promise<Validated | null> {
     return this._serial(async () => {
       if (generation !== this._keptGeneration || this._etags.get(key) === null) return null;
       try {
-        const text = await this._files.readText(`${keptDir}/${key}.json`);
-        const found = text === null ? null : keptValidator.exec(text.slice(-512));
-        const etag: unknown = found?.[1] === undefined ? null : JSON.parse(found[1]);
-        if (text === null || typeof etag !== 'string') {
+        const side = await this._readSide(key);
+        if (side !== null) return { etag: side.etag, text: null };
+        const text = await this._files.readText(copyPath(key));
+        const etag = text === null ? null : trailingValidator(text);
+        if (text === null || etag === null) {
           this._etags.set(key, null);
           return null;
         }
@@ -317,17 +344,26 @@ export class ApiClient {
     });
   }
 
-  /** Marks a copy the back office has just confirmed as kept now, its answer's text untouched. Never rejects. */
-  private _confirm(key: string, held: Validated, generation: number): Promise<void> {
+  /**
+   * Resolves the data of the copy `held` names, now that the back office has confirmed that validator, and
+   * marks it confirmed now in its side entry, the copy untouched. Null, and nothing marked, when the copy is
+   * gone, does not end with that validator (another copy than the side entry's), or does not decode; the
+   * caller then asks again without a validator. The copy is decoded once, and only when it is the one named.
+   * Never rejects.
+   */
+  private _confirmed(key: string, held: Validated, generation: number): Promise<JsonMap | null> {
     return this._serial(async () => {
-      if (generation !== this._keptGeneration) return;
-      const rest = held.text.indexOf(',"data":');
-      if (rest < 0) return;
+      if (generation !== this._keptGeneration) return null;
       try {
-        const text = `{"at":${JSON.stringify(localIso(this._timers.now()))}${held.text.slice(rest)}`;
-        await this._files.writeText(`${keptDir}/${key}.json`, text, { relaxed: true });
+        const text = held.text ?? (await this._files.readText(copyPath(key)));
+        if (text === null || generation !== this._keptGeneration) return null;
+        if (trailingValidator(text) !== held.etag) return null;
+        const kept: unknown = JSON.parse(text);
+        if (!isJsonMap(kept) || kept.etag !== held.etag || !isJsonMap(kept.data)) return null;
+        await this._writeSide(key, held.etag, localIso(this._timers.now())).catch(() => undefined);
+        return kept.data;
       } catch {
-        // The copy keeps its older time: still the same answer.
+        return null;
       }
     });
   }
@@ -336,16 +372,40 @@ export class ApiClient {
     return this._serial(async () => {
       if (generation !== this._keptGeneration) return null;
       try {
-        const text = await this._files.readText(`${keptDir}/${key}.json`);
+        const text = await this._files.readText(copyPath(key));
         if (text === null || generation !== this._keptGeneration) return null;
         const kept: unknown = JSON.parse(text);
         if (!isJsonMap(kept) || typeof kept.at !== 'string' || !isJsonMap(kept.data)) return null;
-        const at = readLocalIso(kept.at);
-        return at === null ? null : { at, data: kept.data };
+        const written = readLocalIso(kept.at);
+        if (written === null) return null;
+        // A copy confirmed since it was written is as recent as its last confirmation, which only its
+        // side entry records.
+        const side = typeof kept.etag === 'string' ? await this._readSide(key).catch(() => null) : null;
+        const at = side !== null && side.etag === kept.etag && side.at > written ? side.at : written;
+        return { at, data: kept.data };
       } catch {
         return null;
       }
     });
+  }
+
+  /** Resolves a copy's side entry, or null when it is missing or does not read as one. */
+  private async _readSide(key: string): Promise<SideEntry | null> {
+    const text = await this._files.readText(sidePath(key));
+    if (text === null) return null;
+    try {
+      const side: unknown = JSON.parse(text);
+      if (!isJsonMap(side) || typeof side.etag !== 'string' || typeof side.at !== 'string') return null;
+      const at = readLocalIso(side.at);
+      return at === null ? null : { etag: side.etag, at };
+    } catch {
+      return null;
+    }
+  }
+
+  private _writeSide(key: string, etag: string, at: string): Promise<void> {
+    const text = `{"etag":${JSON.stringify(etag)},"at":${JSON.stringify(at)}}`;
+    return this._files.writeText(sidePath(key), text, { relaxed: true });
   }
 }
 
@@ -445,12 +505,13 @@ function decode(text: string): unknown {
   }
 }
 
-/** Returns the data of a copy with a validator when it decodes whole and carries that validator, else null. */
-function keptData(held: Validated): JsonMap | null {
+/** Returns the validator a kept copy's text ends with, found without decoding the copy, or null. */
+function trailingValidator(text: string): string | null {
+  const found = keptValidator.exec(text.slice(-512));
+  if (found?.[1] === undefined) return null;
   try {
-    const kept: unknown = JSON.parse(held.text);
-    if (!isJsonMap(kept) || kept.etag !== held.etag || !isJsonMap(kept.data)) return null;
-    return kept.data;
+    const etag: unknown = JSON.parse(found[1]);
+    return typeof etag === 'string' ? etag : null;
   } catch {
     return null;
   }
