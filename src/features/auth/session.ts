@@ -182,10 +182,12 @@ export class SessionController extends Notifier<Session> {
     // A stale restore must not delete anything: the deletes may belong to a newer sign-in by then.
     const stale = () => generation !== this._generation;
     const auth = this._auth;
-    if (!(await auth.hasToken())) return signedOutPlain;
-    // The saved profile is read beside the live answer, never instead of it: it only lets the till start
-    // opening while `me` is in flight, and stands in for the answer when the back office cannot be reached.
+    // The saved profile is read beside the token and the live answer, never instead of them: it only lets the
+    // till start opening while `me` is in flight, and stands in for the answer when the back office cannot be
+    // reached. Asked for at once, its read follows the token's without waiting for a turn of its own.
+    const token = auth.hasToken();
     const saved = auth.savedMe().catch(() => null);
+    if (!(await token)) return signedOutPlain;
     const announce = this._deps.onSavedProfile;
     if (announce !== undefined) {
       // A head start only: whatever goes wrong in it must not disturb the restore.

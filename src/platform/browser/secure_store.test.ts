@@ -50,4 +50,15 @@ describe('browser secure store', () => {
     await expect(store.read('sorvika_guest_token')).rejects.toThrow();
     expect(await store.read('sorvika_device_token')).toBe('tok');
   });
+
+  it('takes the stored key with the first read of a later store, whether or not the entry is there', async () => {
+    const dbName = `secure_first_read_${++unique}`;
+    await createBrowserSecureStore({ dbName }).write('sorvika_device_token', 'tok');
+    const later = createBrowserSecureStore({ dbName });
+    expect(await later.read('sorvika_profile')).toBeNull();
+    await later.write('sorvika_profile', 'profile');
+    const third = createBrowserSecureStore({ dbName });
+    expect(await third.read('sorvika_device_token')).toBe('tok');
+    expect(await third.read('sorvika_profile')).toBe('profile');
+  });
 });

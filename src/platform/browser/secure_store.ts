@@ -71,8 +71,16 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
     read: (entry) =>
       queue(async () => {
         const opened = await db();
-        const sealed = (await result(opened.transaction(valueStore).objectStore(valueStore).get(entry))) as
-          Sealed | undefined;
+        // The first read of a run also fetches the key, in the same transaction as the value: one trip to the
+        // database instead of two on the way to the device token at start.
+        const withKey = cryptoKey === null;
+        const tx = opened.transaction(withKey ? [valueStore, keyStore] : valueStore);
+        const [value, found] = await Promise.all([
+          result<unknown>(tx.objectStore(valueStore).get(entry)),
+          withKey ? result<unknown>(tx.objectStore(keyStore).get(keyName)) : null,
+        ]);
+        if (found instanceof CryptoKey) cryptoKey ??= Promise.resolve(found);
+        const sealed = value as Sealed | undefined;
         if (sealed === undefined) return null;
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(entry) },
