@@ -155,6 +155,21 @@ async function dieInTheNextSaleCommit(worker: Worker): Promise<void> {
   });
 }
 
+/** The names at the top of the page's origin-private file system (the till's VFS keeps its files there). */
+function privateFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+}
+
+/** Whether the page has a till worker running. */
+function hasTillWorker(page: Page): boolean {
+  return page.workers().some((w) => w.url().includes('sqlite_worker'));
+}
+
 async function until(check: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (await check()) return;
@@ -269,6 +284,37 @@ describe('the till’s storage in the browser', () => {
     await page.getByRole('list', { name: 'Products' }).waitFor();
     expect(await page.getByText(/to upload/).count()).toBe(0);
     expect((await bookedRefs()).sort()).toEqual(refs);
+  });
+
+  it('loads SQLite in a tab that is not signed in, and takes neither the till’s lock nor a file', async () => {
+    const page = await app.page();
+    await page.setViewportSize(tablet);
+    await page.goto(app.url);
+    await page.waitForURL((at) => at.pathname === '/sign-in');
+    const worker = await tillWorker(page);
+    // The worker fetched its wasm as the page started: it is ready to open the till once asked.
+    await until(async () =>
+      (await worker.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name))).some(
+        (name) => /sqlite3-[^/]*\.wasm$/.test(name),
+      ),
+    );
+    await page.getByRole('button', { name: 'Sign in to your business' }).first().waitFor();
+    expect(await privateFiles(page)).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.locks.query()).held ?? [])).toEqual([]);
+  });
+
+  it('ends the worker of a second tab that finds the till open, while the first tab goes on selling', async () => {
+    const first = await openTill();
+    const second = await app.page();
+    await second.setViewportSize(tablet);
+    await second.goto(app.url);
+    await second.getByText(tillElsewhereMessage).waitFor();
+    await until(() => Promise.resolve(!hasTillWorker(second)));
+
+    await sellMuffin(first);
+    await until(async () => (await bookedRefs()).length > 0);
+    expect(await bookedRefs()).toHaveLength(1);
+    expect(hasTillWorker(second)).toBe(false);
   });
 
   it('shows the receipt of a sale whose worker died in its commit, and books it once', async () => {

@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type EngineDatabase } from '../platform/browser/sqlite_engine';
 import type {
+  SqlPageMessage,
   SqlRequest,
   SqlStartMessage,
   SqlStep,
@@ -63,7 +64,7 @@ export class MemoryFiles {
 
 export interface Rig {
   spawn: () => Promise<SqlWorkerPort>;
-  /** Makes the next worker refuse to start, as one whose files another tab holds. */
+  /** Makes the next worker told `start` refuse, as one whose files another tab holds. */
   refuseNext: (message: SqlStartMessage) => void;
   /**
    * Ends the current worker after it has handled the next request `op` (or a `steps` request with a step `op`),
@@ -71,6 +72,10 @@ export interface Rig {
    */
   dieAfter: (op: SqlRequest['op'] | SqlStep['op']) => void;
   spawned: () => number;
+  /** How many workers were told `start` (and so opened their storage). */
+  started: () => number;
+  /** How many workers were ended by the page. */
+  terminated: () => number;
   /** Every request the workers got, in order. */
   requests: () => readonly SqlRequest[];
 }
@@ -83,6 +88,8 @@ export function rig(files = new MemoryFiles()): Rig {
   let refusal: SqlStartMessage | null = null;
   let dying: SqlRequest['op'] | SqlStep['op'] | null = null;
   let count = 0;
+  let starts = 0;
+  let ends = 0;
   const requests: SqlRequest[] = [];
   return {
     refuseNext: (message) => {
@@ -92,17 +99,39 @@ export function rig(files = new MemoryFiles()): Rig {
       dying = op;
     },
     spawned: () => count,
+    started: () => starts,
+    terminated: () => ends,
     requests: () => requests,
     spawn: () => {
       count += 1;
       const channel = new MessageChannel();
-      const start = refusal ?? { kind: 'ready' };
-      refusal = null;
       const engine = new SqliteEngine((name) => files.open(name));
       let onDeath: ((error: Error) => void) | null = null;
       let alive = true;
-      channel.port2.onmessage = (event: MessageEvent<SqlRequest>) => {
+      // As the real worker: no file is opened before `start`, and the requests before its answer wait.
+      let ready: boolean | null = null;
+      channel.port2.onmessage = (event: MessageEvent<SqlPageMessage>) => {
         if (!alive) return;
+        if (event.data.op === 'start') {
+          if (ready !== null) return;
+          starts += 1;
+          const start = refusal ?? { kind: 'ready' };
+          refusal = null;
+          ready = start.kind === 'ready';
+          channel.port2.postMessage(start);
+          return;
+        }
+        if (ready !== true) {
+          const id = event.data.id;
+          channel.port2.postMessage({
+            kind: 'reply',
+            id,
+            ok: false,
+            name: 'SqlStorageUnavailable',
+            message: 'not open',
+          });
+          return;
+        }
         requests.push(event.data);
         const reply = engine.handle(event.data);
         files.flush();
@@ -115,7 +144,6 @@ export function rig(files = new MemoryFiles()): Rig {
         }
         channel.port2.postMessage(reply);
       };
-      channel.port2.postMessage(start);
       return Promise.resolve({
         post: (request) => {
           channel.port1.postMessage(request);
@@ -127,6 +155,7 @@ export function rig(files = new MemoryFiles()): Rig {
           };
         },
         terminate: () => {
+          ends += 1;
           if (alive) engine.closeAll();
           alive = false;
           channel.port1.close();

@@ -1,6 +1,8 @@
-// The messages between the page and the worker that runs the till's SQLite. The page sends requests, each with
-// its own id; the worker answers each with the same id, in the order it got them. Before any answer the worker
-// says once whether its storage is ready. Everything here passes through structured cloning.
+// The messages between the page and the worker that runs the till's SQLite. A worker starts without storage: it
+// loads SQLite and waits. The page sends `start` once this tab owns the till; only then does the worker open its
+// storage, and it says once whether that is ready. Requests each carry their own id; the worker answers each with
+// the same id, in the order it got them, after that word about its storage. Everything here passes through
+// structured cloning.
 //
 // A transaction travels as few messages as its reads allow: its BEGIN and its writes wait on the page and go
 // with its next read or with its COMMIT, as one `steps` request (see worker_databases).
@@ -31,6 +33,17 @@ export type SqlRequest =
    */
   | { readonly id: number; readonly op: 'steps'; readonly db: string; readonly steps: readonly SqlStep[] };
 
+/**
+ * The page's word that this tab owns the till: the worker opens its storage now (the origin-private file system,
+ * whose handles it then holds) and answers with an `SqlStartMessage`. Sent once per worker, before any request.
+ */
+export interface SqlStartRequest {
+  readonly op: 'start';
+}
+
+/** Every message the page sends. */
+export type SqlPageMessage = SqlRequest | SqlStartRequest;
+
 /** The answer to one request. */
 export type SqlReply =
   | {
@@ -54,7 +67,7 @@ export type SqlReply =
  */
 export type SqlUnavailableReason = 'no-opfs' | 'busy' | 'failed';
 
-/** The worker's first message: its storage is ready, or it is not and why. */
+/** The worker's answer to `start`, its first message: its storage is ready, or it is not and why. */
 export type SqlStartMessage =
   | { readonly kind: 'ready' }
   | { readonly kind: 'unavailable'; readonly reason: SqlUnavailableReason; readonly message: string };

@@ -2,15 +2,27 @@
 // app, beside this script) on the "opfs-sahpool" VFS, whose files in the origin-private file system are held
 // through synchronous access handles. Those handles are exclusive: while this worker lives no other tab can
 // open the till's files, and they are released when it ends. The page talks to it through `sqlite_protocol`.
+//
+// The page starts this worker as soon as it starts, before it knows whether it will own the till: the worker
+// fetches and compiles the wasm and initialises SQLite at once, which touches no storage, and then waits. Only
+// the page's `start` (sent once it holds the till's lock) makes it install the VFS, take the files' handles and
+// look for the old till store. A tab that never signs in, or that finds the till open elsewhere, so never holds
+// a handle.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { legacyCopy, moveLegacyTill } from './legacy_till';
 import { SqliteEngine, type EngineDatabase } from './sqlite_engine';
-import type { SqlRequest, SqlStartMessage, SqlUnavailableReason, SqlWorkerMessage } from './sqlite_protocol';
+import type {
+  SqlPageMessage,
+  SqlRequest,
+  SqlStartMessage,
+  SqlUnavailableReason,
+  SqlWorkerMessage,
+} from './sqlite_protocol';
 
 interface WorkerScope {
   postMessage(message: SqlWorkerMessage): void;
-  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<SqlPageMessage>) => void) | null;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -30,6 +42,10 @@ const tillFile = 'sorvika_till.db';
 const journalSettings =
   'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; ' +
   'PRAGMA journal_size_limit = 4194304';
+
+// SQLite itself, loaded while the page starts. A failed load is the storage's failure, told at `start`.
+const loading = sqlite3InitModule();
+loading.catch(() => undefined);
 
 function post(message: SqlWorkerMessage): void {
   scope.postMessage(message);
@@ -61,7 +77,7 @@ async function start(): Promise<SqliteEngine | SqlStartMessage> {
       message: 'This browser has no private file system for the till.',
     };
   }
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loading;
   // One try: a pool that failed half-way may keep some handles, so a retry is a new worker (see till_storage).
   {
     try {
@@ -124,29 +140,40 @@ function answer(request: SqlRequest): void {
   post({ kind: 'reply', id: request.id, ok: false, name: 'SqlStorageUnavailable', message });
 }
 
-scope.onmessage = (event) => {
-  if (engine === null && refusal === null) queued.push(event.data);
-  else answer(event.data);
-};
+/** Whether the page has said `start`; the storage is opened once per worker. */
+let starting = false;
 
-void start().then(
-  (outcome) => {
-    if (outcome instanceof SqliteEngine) {
-      engine = outcome;
-      post({ kind: 'ready' });
-    } else {
-      refusal = outcome;
-      post(outcome);
-    }
-    for (const request of queued.splice(0)) answer(request);
-  },
-  (error: unknown) => {
-    refusal = {
-      kind: 'unavailable',
-      reason: 'failed',
-      message: error instanceof Error ? error.message : String(error),
-    };
-    post(refusal);
-    for (const request of queued.splice(0)) answer(request);
-  },
-);
+function openStorage(): void {
+  starting = true;
+  void start().then(
+    (outcome) => {
+      if (outcome instanceof SqliteEngine) {
+        engine = outcome;
+        post({ kind: 'ready' });
+      } else {
+        refusal = outcome;
+        post(outcome);
+      }
+      for (const request of queued.splice(0)) answer(request);
+    },
+    (error: unknown) => {
+      refusal = {
+        kind: 'unavailable',
+        reason: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+      };
+      post(refusal);
+      for (const request of queued.splice(0)) answer(request);
+    },
+  );
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if (message.op === 'start') {
+    if (!starting) openStorage();
+    return;
+  }
+  if (engine === null && refusal === null) queued.push(message);
+  else answer(message);
+};

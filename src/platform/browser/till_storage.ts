@@ -4,6 +4,10 @@
 // so two copies of the till never sell side by side. Taking over steals the lock: the tab that held it stops its
 // worker at once (releasing the files' exclusive handles) and fails every later call. The files' handles are the
 // second guard: a worker whose tab lost the lock could not open them anyway while another worker holds them.
+//
+// The worker itself is started with the storage, as the page starts, so that SQLite is loaded by the time the
+// till opens; it takes no file until this tab holds the lock and opens a database. A tab that finds the lock
+// taken ends that worker.
 
 import type { SqlDatabaseFactory } from '../sql';
 import {
@@ -33,6 +37,7 @@ export interface BrowserTillStorageOptions {
 export function createBrowserTillStorage(options: BrowserTillStorageOptions): TillStorage {
   const status = new ValueNotifier<TillStorageState>({ kind: 'ready', persisted: null });
   const workers = createWorkerDatabases(options.spawn);
+  workers.warm();
   let owned: Promise<void> | null = null;
   let asked = false;
 
@@ -61,6 +66,8 @@ export function createBrowserTillStorage(options: BrowserTillStorageOptions): Ti
       locks
         .request(tillLockName, { ifAvailable: true }, (lock) => {
           if (lock === null) {
+            // Another tab has the till: the worker loaded for it here is not needed (it holds nothing).
+            workers.dropWarm();
             reject(new TillNotHere(tillElsewhereMessage));
             return undefined;
           }

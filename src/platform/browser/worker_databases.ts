@@ -16,6 +16,7 @@ import {
   type SqlValue,
 } from '../sql';
 import type {
+  SqlPageMessage,
   SqlReply,
   SqlRequest,
   SqlStartMessage,
@@ -45,8 +46,8 @@ export class SqlStorageUnavailable extends Error {
 
 /** A running worker, as the page sees it. */
 export interface SqlWorkerPort {
-  /** Sends one request. */
-  post(request: SqlRequest): void;
+  /** Sends one message. */
+  post(message: SqlPageMessage): void;
   /** Registers the handlers: every message of the worker, and its death (an error it did not handle). */
   listen(onMessage: (message: SqlWorkerMessage) => void, onDeath: (error: Error) => void): void;
   /** Stops the worker at once; its file handles are released with it. */
@@ -59,12 +60,16 @@ const busyRetryMs = 150;
 
 type Pending = { resolve: (reply: SqlReply & { ok: true }) => void; reject: (error: Error) => void };
 
-/** One worker's life: its start, its requests in flight, and the databases it has open. */
+/**
+ * One worker's life: its start, its requests in flight, and the databases it has open. A worker opens its
+ * storage only once claimed (told `start`); until then it holds no file and may be ended at no cost.
+ */
 class Life {
   readonly pending = new Map<number, Pending>();
   readonly opened = new Set<string>();
   readonly started: Promise<void>;
   dead: Error | null = null;
+  claimed = false;
   private _onStart: ((message: SqlStartMessage) => void) | null = null;
 
   constructor(
@@ -85,6 +90,15 @@ class Life {
         this.die(new SqlEngineLost(`The till’s database stopped: ${error.message}`));
       },
     );
+  }
+
+  /** Tells the worker to open its storage, once; resolves when it is ready, rejects when it cannot be. */
+  claim(): Promise<void> {
+    if (!this.claimed && this.dead === null) {
+      this.claimed = true;
+      this.port.post({ op: 'start' });
+    }
+    return this.started;
   }
 
   die(error: Error): void {
@@ -115,9 +129,13 @@ class Life {
   }
 }
 
-/** Starts workers on demand and carries requests to the one alive. */
+/**
+ * Starts workers and carries requests to the one alive. A worker may be started ahead (`warm`), to load SQLite
+ * while the page starts; it is claimed, and opens the storage, only at the first call that needs it.
+ */
 class WorkerRunner {
   private _life: Life | null = null;
+  private _spawning: Promise<Life> | null = null;
   private _nextId = 1;
   private _stopped: Error | null = null;
 
@@ -141,20 +159,59 @@ class WorkerRunner {
     }
   }
 
+  /** Starts a worker now when none is, unclaimed: it loads SQLite and opens nothing until a call needs it. */
+  warm(): void {
+    this._current().catch(() => undefined);
+  }
+
+  /** Ends the worker if it was never claimed (this tab did not get the till); a later call starts another. */
+  dropUnclaimed(reason: Error): void {
+    const drop = (life: Life): void => {
+      if (!life.claimed) life.die(reason);
+    };
+    if (this._life !== null) drop(this._life);
+    else
+      this._spawning?.then(drop, () => {
+        // A worker that did not start holds nothing.
+      });
+  }
+
+  /** Resolves the worker alive, claimed or not, starting one when none is. */
+  private _current(): Promise<Life> {
+    if (this._stopped !== null) return Promise.reject(this._stopped);
+    if (this._life !== null) return Promise.resolve(this._life);
+    this._spawning ??= this._spawn().then(
+      (port) => {
+        this._spawning = null;
+        if (this._stopped !== null) {
+          port.terminate();
+          throw this._stopped;
+        }
+        const life = new Life(port, (dead) => {
+          if (this._life === dead) this._life = null;
+        });
+        this._life = life;
+        life.started.catch(() => {
+          life.die(new SqlEngineLost());
+        });
+        return life;
+      },
+      (error: unknown) => {
+        this._spawning = null;
+        throw error;
+      },
+    );
+    return this._spawning;
+  }
+
   private async _startedLife(): Promise<Life> {
-    if (this._stopped !== null) throw this._stopped;
-    if (this._life === null) {
-      const life = new Life(await this._spawn(), (dead) => {
-        if (this._life === dead) this._life = null;
-      });
-      this._life = life;
-      life.started.catch(() => {
-        life.die(new SqlEngineLost());
-      });
+    for (;;) {
+      const life = await this._current();
+      // A warmed worker ended as unneeded just before this call: start another.
+      if (life.dead !== null && !life.claimed) continue;
+      await life.claim();
+      return life;
     }
-    const life = this._life;
-    await life.started;
-    return life;
   }
 
   async request(life: Life, request: DistributiveOmit<SqlRequest, 'id'>): Promise<SqlReply & { ok: true }> {
@@ -293,9 +350,16 @@ class WorkerConnection implements SqlConnection {
   }
 }
 
-/** The factory over workers, and the way to end them for good. */
+/** The factory over workers, and the ways to start one ahead and to end them. */
 export interface WorkerDatabases {
   readonly factory: SqlDatabaseFactory;
+  /**
+   * Starts a worker now, to load SQLite while the page starts; it opens no file until the first `open`. Does
+   * nothing when a worker is already there.
+   */
+  warm(): void;
+  /** Ends a worker that was warmed and never used (this tab may not have the till); the next `open` starts one. */
+  dropWarm(): void;
   /** Stops the worker at once (another tab took the till over); every later call rejects with `reason`. */
   stop(reason: Error): void;
 }
@@ -309,6 +373,12 @@ export function createWorkerDatabases(spawn: () => Promise<SqlWorkerPort>): Work
   const runner = new WorkerRunner(spawn);
   return {
     factory: sharedDatabases((name) => Promise.resolve(new WorkerConnection(runner, name))),
+    warm: () => {
+      runner.warm();
+    },
+    dropWarm: () => {
+      runner.dropUnclaimed(new SqlEngineLost('The till’s database was not needed in this tab.'));
+    },
     stop: (reason) => {
       runner.stop(reason);
     },
