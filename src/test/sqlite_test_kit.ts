@@ -39,7 +39,11 @@ export class MemoryFiles {
     }
   }
 
+  /** Names whose file cannot be opened (as a file that is not a database). */
+  readonly broken = new Set<string>();
+
   open(name: string): EngineDatabase {
+    if (this.broken.has(name)) throw new Error(`The file ${name} is not a database.`);
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     const kept = this.bytes.get(name);
     if (kept !== undefined) {
@@ -76,8 +80,12 @@ export interface Rig {
   started: () => number;
   /** How many workers were ended by the page. */
   terminated: () => number;
-  /** Every request the workers got, in order. */
+  /** Every request the workers ran, in order. */
   requests: () => readonly SqlRequest[];
+  /** The ops of every message the workers got (`start` too), in arrival order, before any was answered. */
+  received: () => readonly string[];
+  /** Makes the next worker told `start` wait before it answers, until the returned function is called. */
+  holdStart: () => () => void;
 }
 
 function hasOp(request: SqlRequest, op: SqlRequest['op'] | SqlStep['op']): boolean {
@@ -91,7 +99,19 @@ export function rig(files = new MemoryFiles()): Rig {
   let starts = 0;
   let ends = 0;
   const requests: SqlRequest[] = [];
+  const received: string[] = [];
+  let hold: Promise<void> | null = null;
   return {
+    received: () => received,
+    holdStart: () => {
+      let release = (): void => undefined;
+      hold = new Promise((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        release();
+      };
+    },
     refuseNext: (message) => {
       refusal = message;
     },
@@ -108,34 +128,25 @@ export function rig(files = new MemoryFiles()): Rig {
       const engine = new SqliteEngine((name) => files.open(name));
       let onDeath: ((error: Error) => void) | null = null;
       let alive = true;
-      // As the real worker: no file is opened before `start`, and the requests before its answer wait.
+      // As the real worker: no file is opened before `start`, and the requests before its answer wait for it.
       let ready: boolean | null = null;
-      channel.port2.onmessage = (event: MessageEvent<SqlPageMessage>) => {
+      const waiting: SqlRequest[] = [];
+      const handle = (request: SqlRequest): void => {
         if (!alive) return;
-        if (event.data.op === 'start') {
-          if (ready !== null) return;
-          starts += 1;
-          const start = refusal ?? { kind: 'ready' };
-          refusal = null;
-          ready = start.kind === 'ready';
-          channel.port2.postMessage(start);
-          return;
-        }
         if (ready !== true) {
-          const id = event.data.id;
           channel.port2.postMessage({
             kind: 'reply',
-            id,
+            id: request.id,
             ok: false,
             name: 'SqlStorageUnavailable',
-            message: 'not open',
+            message: 'The till’s storage is not open.',
           });
           return;
         }
-        requests.push(event.data);
-        const reply = engine.handle(event.data);
+        requests.push(request);
+        const reply = engine.handle(request);
         files.flush();
-        if (dying !== null && hasOp(event.data, dying)) {
+        if (dying !== null && hasOp(request, dying)) {
           dying = null;
           alive = false;
           engine.closeAll();
@@ -143,6 +154,32 @@ export function rig(files = new MemoryFiles()): Rig {
           return;
         }
         channel.port2.postMessage(reply);
+      };
+      const answerStart = (): void => {
+        if (!alive) return;
+        const start = refusal ?? { kind: 'ready' };
+        refusal = null;
+        ready = start.kind === 'ready';
+        channel.port2.postMessage(start);
+        for (const request of waiting.splice(0)) handle(request);
+      };
+      let starting = false;
+      channel.port2.onmessage = (event: MessageEvent<SqlPageMessage>) => {
+        if (!alive) return;
+        const message = event.data;
+        received.push(message.op);
+        if (message.op === 'start') {
+          if (starting) return;
+          starting = true;
+          starts += 1;
+          const held = hold;
+          hold = null;
+          if (held === null) answerStart();
+          else void held.then(answerStart);
+          return;
+        }
+        if (ready === null) waiting.push(message);
+        else handle(message);
       };
       return Promise.resolve({
         post: (request) => {

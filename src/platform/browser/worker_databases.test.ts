@@ -19,6 +19,11 @@ describeSqlContract('SQLite WebAssembly in a worker', {
   },
 });
 
+/** Lets the messages in flight between the page and its workers arrive. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const table: SqlSchemaSteps = {
   create: (tx) => tx.execute('CREATE TABLE t (x TEXT)'),
   upgrade: () => Promise.resolve(),
@@ -128,6 +133,66 @@ describe('the worker engine', () => {
     r.refuseNext({ kind: 'unavailable', reason: 'busy', message: 'held' });
     expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'kept' }]);
     expect(r.spawned()).toBe(3);
+  });
+
+  it('sends the start, the open and the first call together, before the worker says its storage is ready', async () => {
+    const r = rig();
+    const release = r.holdStart();
+    const opening = createWorkerDatabases(r.spawn).factory.open('a.db', 1, table);
+    await settle();
+    // The page waits for the worker once, not for each of the three answers in turn.
+    expect(r.received()).toEqual(['start', 'open', 'steps']);
+    expect(r.requests()).toEqual([]);
+    release();
+    const db = await opening;
+    expect(await db.run('INSERT INTO t (x) VALUES (?)', ['kept'])).toEqual({ changes: 1 });
+    expect(r.spawned()).toBe(1);
+  });
+
+  it('fails a call with the failure of the open it went behind, and opens again at the next call', async () => {
+    const files = new MemoryFiles();
+    const r = rig(files);
+    files.broken.add('a.db');
+    const factory = createWorkerDatabases(r.spawn).factory;
+    await expect(factory.open('a.db', 1, table)).rejects.toThrow('The file a.db is not a database.');
+    files.broken.delete('a.db');
+    const db = await factory.open('a.db', 1, table);
+    expect(await db.run('INSERT INTO t (x) VALUES (?)', ['now'])).toEqual({ changes: 1 });
+    expect(r.spawned()).toBe(1);
+  });
+
+  it('warms a worker that opens nothing until the first call, and that call uses it', async () => {
+    const files = new MemoryFiles();
+    const r = rig(files);
+    const workers = createWorkerDatabases(r.spawn);
+    workers.warm();
+    workers.warm();
+    await settle();
+    expect(r.spawned()).toBe(1);
+    expect(r.received()).toEqual([]);
+    expect(files.bytes.size).toBe(0);
+    const db = await workers.factory.open('a.db', 1, table);
+    await db.run('INSERT INTO t (x) VALUES (?)', ['kept']);
+    expect(r.spawned()).toBe(1);
+    expect(r.started()).toBe(1);
+    // A worker in use is not the warmed one any more: dropping leaves it alone.
+    workers.dropWarm();
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'kept' }]);
+    expect(r.terminated()).toBe(0);
+  });
+
+  it('ends a warmed worker that is not needed, and starts another for a later call', async () => {
+    const r = rig();
+    const workers = createWorkerDatabases(r.spawn);
+    workers.warm();
+    // Dropped while it is still being started.
+    workers.dropWarm();
+    await settle();
+    expect(r.terminated()).toBe(1);
+    expect(r.started()).toBe(0);
+    const db = await workers.factory.open('a.db', 1, table);
+    expect(await db.run('INSERT INTO t (x) VALUES (?)', ['now'])).toEqual({ changes: 1 });
+    expect(r.spawned()).toBe(2);
   });
 
   it('fails every call for good once stopped', async () => {

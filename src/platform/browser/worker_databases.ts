@@ -2,6 +2,10 @@
 // becomes one request to the worker, answered in order, and a transaction as few requests as its reads allow. Every commit the worker answers is durable (SQLite's own journal on the
 // origin-private file system), so there is nothing to save afterwards: `persist` does nothing.
 //
+// A worker's first requests do not wait for it: `start`, the database's open and the call that needed them go
+// out together, and the worker holds the requests until its storage is ready, so a cold start costs the page one
+// wait for the worker instead of three. Where the storage would not open, those requests never ran.
+//
 // A worker can die (a crash, a page that froze it for good, a tab that took the till over). Then every request
 // in flight fails with `SqlEngineLost`, whose outcome is unknown: a commit may or may not have reached the file,
 // and the caller has to read the file again to know. The next call starts a new worker and opens the file
@@ -66,7 +70,8 @@ type Pending = { resolve: (reply: SqlReply & { ok: true }) => void; reject: (err
  */
 class Life {
   readonly pending = new Map<number, Pending>();
-  readonly opened = new Set<string>();
+  /** The databases opened or being opened in this worker, by name: each resolves once its open is answered. */
+  readonly opening = new Map<string, Promise<void>>();
   readonly started: Promise<void>;
   dead: Error | null = null;
   claimed = false;
@@ -142,21 +147,36 @@ class WorkerRunner {
   constructor(private readonly _spawn: () => Promise<SqlWorkerPort>) {}
 
   /**
-   * Resolves the worker alive, starting one when none is; rejects when it cannot start. A start whose files are
-   * still held (a tab letting the till go, a worker just ended) is tried again, each time in a new worker, for a
-   * few seconds: a pool that failed half-way may keep some handles of its own.
+   * Runs `make` on the worker alive, starting and claiming one where none is. `make` sends its requests at once,
+   * without waiting for the worker's storage (the worker holds them until it is ready), and resolves their
+   * answer. Where the storage would not open, nothing `make` sent has run, and the start's refusal is the answer;
+   * a start whose files are still held (a tab letting the till go, a worker just ended) is tried again, each time
+   * in a new worker, for a few seconds: a pool that failed half-way may keep some handles of its own.
    */
-  async life(): Promise<Life> {
+  async send<T>(make: (life: Life) => Promise<T>): Promise<T> {
     const deadline = Date.now() + busyWaitMs;
     for (;;) {
+      const life = await this._claimed();
       try {
-        return await this._startedLife();
+        return await make(life);
       } catch (error) {
-        const busy = error instanceof SqlStorageUnavailable && error.reason === 'busy';
-        if (!busy || Date.now() >= deadline) throw error;
+        // The worker answers its start before any request, so by now the start is settled.
+        const refusal = await life.started.then(
+          () => null,
+          (startError: unknown) => (startError instanceof Error ? startError : new Error(String(startError))),
+        );
+        if (refusal === null) throw error;
+        const busy = refusal instanceof SqlStorageUnavailable && refusal.reason === 'busy';
+        if (!busy || Date.now() >= deadline) throw refusal;
         await new Promise((resolve) => setTimeout(resolve, busyRetryMs));
       }
     }
+  }
+
+  /** The worker alive that was claimed, if any; never starts one. */
+  alive(): Life | null {
+    const life = this._life;
+    return life !== null && life.claimed && life.dead === null ? life : null;
   }
 
   /** Starts a worker now when none is, unclaimed: it loads SQLite and opens nothing until a call needs it. */
@@ -191,8 +211,9 @@ class WorkerRunner {
           if (this._life === dead) this._life = null;
         });
         this._life = life;
-        life.started.catch(() => {
-          life.die(new SqlEngineLost());
+        // A refused start fails the requests already sent to it with the refusal itself.
+        life.started.catch((error: unknown) => {
+          life.die(error instanceof Error ? error : new SqlEngineLost());
         });
         return life;
       },
@@ -204,12 +225,13 @@ class WorkerRunner {
     return this._spawning;
   }
 
-  private async _startedLife(): Promise<Life> {
+  /** Resolves the worker alive, claimed: told to open its storage, which may not be ready yet. */
+  private async _claimed(): Promise<Life> {
     for (;;) {
       const life = await this._current();
       // A warmed worker ended as unneeded just before this call: start another.
       if (life.dead !== null && !life.claimed) continue;
-      await life.claim();
+      void life.claim();
       return life;
     }
   }
@@ -253,28 +275,46 @@ class WorkerConnection implements SqlConnection {
     private readonly _name: string,
   ) {}
 
-  /** Resolves the worker alive, with this database open in it. */
-  private async _life(): Promise<Life> {
-    const life = await this._runner.life();
-    if (!life.opened.has(this._name)) {
-      await this._runner.request(life, { op: 'open', db: this._name });
-      life.opened.add(this._name);
-    }
-    return life;
+  /** Resolves once this database is open in `life`, sending the open where that worker has not had it. */
+  private _opened(life: Life): Promise<void> {
+    const known = life.opening.get(this._name);
+    if (known !== undefined) return known;
+    const opening = this._runner.request(life, { op: 'open', db: this._name }).then(() => undefined);
+    life.opening.set(this._name, opening);
+    opening.catch(() => {
+      // A failed open is sent again with the next call.
+      if (life.opening.get(this._name) === opening) life.opening.delete(this._name);
+    });
+    return opening;
+  }
+
+  /**
+   * Sends `request` to `life` right behind this database's open where that is still needed, and resolves its
+   * answer. The worker answers in order, so an open that failed fails first, and its failure is the answer.
+   */
+  private async _ask(
+    life: Life,
+    request: DistributiveOmit<SqlRequest, 'id'>,
+  ): Promise<SqlReply & { ok: true }> {
+    const opened = this._opened(life);
+    const answer = this._runner.request(life, request);
+    const [, reply] = await Promise.all([opened, answer]);
+    return reply;
   }
 
   /** Sends the held steps and `last` as one request, in the transaction's worker; resolves its answer. */
   private async _send(last: SqlStep): Promise<SqlReply & { ok: true }> {
     const steps = [...this._held, last];
     this._held = [];
-    let life = this._txLife;
+    const life = this._txLife;
     if (life === null) {
-      life = await this._life();
-      this._txLife = life;
-    } else if (life.dead !== null) {
-      // A transaction never moves to a new worker: what it wrote died with the old one.
-      throw life.dead;
+      return this._runner.send((claimed) => {
+        this._txLife = claimed;
+        return this._ask(claimed, { op: 'steps', db: this._name, steps });
+      });
     }
+    // A transaction never moves to a new worker: what it wrote died with the old one.
+    if (life.dead !== null) throw life.dead;
     return this._runner.request(life, { op: 'steps', db: this._name, steps });
   }
 
@@ -286,8 +326,9 @@ class WorkerConnection implements SqlConnection {
 
   async query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
     if (this._inTransaction) return (await this._send({ op: 'query', sql, args })).rows ?? [];
-    const life = await this._life();
-    const reply = await this._runner.request(life, { op: 'query', db: this._name, sql, args });
+    const reply = await this._runner.send((life) =>
+      this._ask(life, { op: 'query', db: this._name, sql, args }),
+    );
     return reply.rows ?? [];
   }
 
@@ -296,8 +337,9 @@ class WorkerConnection implements SqlConnection {
       this._held.push({ op: 'run', sql, args });
       return null;
     }
-    const life = await this._life();
-    const reply = await this._runner.request(life, { op: 'run', db: this._name, sql, args });
+    const reply = await this._runner.send((life) =>
+      this._ask(life, { op: 'run', db: this._name, sql, args }),
+    );
     return reply.changes ?? 0;
   }
 
@@ -306,8 +348,7 @@ class WorkerConnection implements SqlConnection {
       this._held.push({ op: 'execute', sql });
       return;
     }
-    const life = await this._life();
-    await this._runner.request(life, { op: 'execute', db: this._name, sql });
+    await this._runner.send((life) => this._ask(life, { op: 'execute', db: this._name, sql }));
   }
 
   begin(): Promise<void> {
@@ -338,14 +379,16 @@ class WorkerConnection implements SqlConnection {
 
   async close(): Promise<void> {
     this._endTransaction();
-    let life: Life;
+    // Only a worker that has this database open, or is opening it, has anything to close.
+    const life = this._runner.alive();
+    const opening = life?.opening.get(this._name);
+    if (life === null || opening === undefined) return;
+    life.opening.delete(this._name);
     try {
-      life = await this._runner.life();
+      await opening;
     } catch {
       return;
     }
-    if (!life.opened.has(this._name)) return;
-    life.opened.delete(this._name);
     await this._runner.request(life, { op: 'close', db: this._name });
   }
 }
