@@ -242,6 +242,9 @@ function checkVersion(version: number): void {
 }
 
 async function migrate(db: SerialDatabase, version: number, steps: SqlSchemaSteps): Promise<void> {
+  // Most opens find the file at its version: one read settles it, with no transaction whose commit the start
+  // would wait for. A file to create or upgrade is read again inside the transaction that changes it.
+  if ((await userVersion(db)) === version) return;
   await db.transaction(async (tx) => {
     const old = await userVersion(tx);
     if (old === 0) await steps.create(tx, version);

@@ -141,12 +141,25 @@ describe('the worker engine', () => {
     const opening = createWorkerDatabases(r.spawn).factory.open('a.db', 1, table);
     await settle();
     // The page waits for the worker once, not for each of the three answers in turn.
-    expect(r.received()).toEqual(['start', 'open', 'steps']);
+    expect(r.received()).toEqual(['start', 'open', 'query']);
     expect(r.requests()).toEqual([]);
     release();
     const db = await opening;
     expect(await db.run('INSERT INTO t (x) VALUES (?)', ['kept'])).toEqual({ changes: 1 });
     expect(r.spawned()).toBe(1);
+  });
+
+  it('reopens a file at its version with one read and no transaction', async () => {
+    const files = new MemoryFiles();
+    const first = rig(files);
+    const before = await createWorkerDatabases(first.spawn).factory.open('a.db', 1, table);
+    await before.run('INSERT INTO t (x) VALUES (?)', ['kept']);
+    await before.close();
+
+    const r = rig(files);
+    const db = await createWorkerDatabases(r.spawn).factory.open('a.db', 1, table);
+    expect(r.requests().map((q) => q.op)).toEqual(['open', 'query']);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'kept' }]);
   });
 
   it('fails a call with the failure of the open it went behind, and opens again at the next call', async () => {
