@@ -122,14 +122,29 @@ function shownInstant(fields: DateFields): Date {
 
 type PartOf = (type: Intl.DateTimeFormatPartTypes) => string;
 
-// Formats a date text's own fields in "en-US" and lets `compose` arrange the parts; a text that is no date
+// The date formats, in UTC (see `shownInstant`), made once and shared by every call: making one costs far more
+// than using it, and a format holds no state of its own.
+const dayFormat = new Intl.DateTimeFormat(locale, {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'UTC',
+});
+const dayTimeFormat = new Intl.DateTimeFormat(locale, {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'UTC',
+});
+
+// Formats a date text's own fields with `format` and lets `compose` arrange the parts; a text that is no date
 // comes back unchanged.
-function formatFields(text: string, options: Intl.DateTimeFormatOptions, compose: (part: PartOf) => string) {
+function formatFields(text: string, format: Intl.DateTimeFormat, compose: (part: PartOf) => string) {
   const fields = readFields(text);
   if (fields === null) return text;
-  const parts = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).formatToParts(
-    shownInstant(fields),
-  );
+  const parts = format.formatToParts(shownInstant(fields));
   return compose((type) => parts.find((p) => p.type === type)?.value ?? '');
 }
 
@@ -185,18 +200,14 @@ export const Fmt = Object.freeze({
 
   /** Returns a date text as "EEE d MMM" ("Fri 1 Mar"), or the text unchanged when it is no date. */
   day(text: string): string {
-    return formatFields(
-      text,
-      { weekday: 'short', day: 'numeric', month: 'short' },
-      (part) => `${part('weekday')} ${part('day')} ${part('month')}`,
-    );
+    return formatFields(text, dayFormat, (part) => `${part('weekday')} ${part('day')} ${part('month')}`);
   },
 
   /** Returns a date-time text as "d MMM HH:mm" ("1 Mar 08:05"), or the text unchanged when it is no date. */
   dayTime(text: string): string {
     return formatFields(
       text,
-      { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+      dayTimeFormat,
       (part) => `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`,
     );
   },

@@ -125,8 +125,11 @@ export class ManageController extends Notifier<ManageState> {
             const waiting = till.value.waiting;
             const fewer = waiting < this._waiting;
             this._waiting = waiting;
+            // The till changes at every tap: the products (tens of thousands) are looked through only once
+            // its count has fallen.
+            if (!fewer || this.value.fetching) return;
             const kept = this.value.data?.products.some((p) => p.pending) ?? false;
-            if (fewer && kept && !this.value.fetching) void this.reload();
+            if (kept) void this.reload();
           });
   }
 
