@@ -121,11 +121,13 @@ async function openTill(): Promise<Page> {
 }
 
 /**
- * Makes the till's worker die as a crash would, right after it has run the request that commits the next sale
- * and before it can answer: the sale is on file, and the page never hears so.
+ * Makes the till's worker die as a crash would at the next request that commits a sale (`'sale'`: its queue
+ * row inserted) or a sale's booking (`'booking'`: its queue row deleted). A sale's commit is run first and not
+ * answered: the sale is on file, and the page never hears so. A booking is never run: it is lost, as in a
+ * worker that dies before its commit reaches the file.
  */
-async function dieInTheNextSaleCommit(worker: Worker): Promise<void> {
-  await worker.evaluate(() => {
+async function dieInTheNextCommit(worker: Worker, of: 'sale' | 'booking'): Promise<void> {
+  await worker.evaluate((which) => {
     type Request = { op?: string; steps?: { op: string; sql?: string }[] };
     const scope = self as unknown as {
       onmessage: (event: MessageEvent<Request>) => void;
@@ -133,26 +135,34 @@ async function dieInTheNextSaleCommit(worker: Worker): Promise<void> {
     };
     const handle = scope.onmessage;
     const post = scope.postMessage.bind(scope);
+    const written = which === 'sale' ? 'INSERT INTO pending' : 'DELETE FROM pending';
     let silent = false;
     scope.postMessage = (message) => {
       if (!silent) post(message);
     };
     scope.onmessage = (event) => {
       const steps = event.data.steps ?? [];
-      const sale =
-        steps.some((step) => step.sql?.startsWith('INSERT INTO pending') === true) &&
+      const hit =
+        steps.some((step) => step.sql?.startsWith(written) === true) &&
         steps.some((step) => step.op === 'commit');
-      if (silent || !sale) {
+      if (silent || !hit) {
         handle(event);
         return;
       }
       silent = true;
-      handle(event);
+      if (which === 'sale') handle(event);
       setTimeout(() => {
         throw new Error('The worker died in the commit.');
       }, 0);
     };
-  });
+  }, of);
+}
+
+/** The back office's sales of the last day, newest first: their receipt numbers. */
+async function receiptNumbers(): Promise<string[]> {
+  const token = await tokenFor(app.url, email);
+  const answer = await mobileGet(app.url, token, 'sales', { days: '1', limit: '500' });
+  return (answer.body.sales as { receipt_number: string }[]).map((sale) => sale.receipt_number);
 }
 
 /** The names at the top of the page's origin-private file system (the till's VFS keeps its files there). */
@@ -320,7 +330,7 @@ describe('the till’s storage in the browser', () => {
   it('shows the receipt of a sale whose worker died in its commit, and books it once', async () => {
     const page = await openTill();
     const worker = await tillWorker(page);
-    await dieInTheNextSaleCommit(worker);
+    await dieInTheNextCommit(worker, 'sale');
 
     await sellMuffin(page);
     // The dead worker's place was taken by a new one, which read the sale back.
@@ -329,5 +339,31 @@ describe('the till’s storage in the browser', () => {
     const booked = await bookedRefs();
     expect(booked).toHaveLength(1);
     expect(booked[0]).toMatch(/^phone-/);
+  });
+
+  it('keeps the receipt the back office gave when the worker dies before writing its booking, and books the sale once', async () => {
+    const page = await openTill();
+    const before = await receiptNumbers();
+    const worker = await tillWorker(page);
+    await dieInTheNextCommit(worker, 'booking');
+
+    await sellMuffin(page);
+    const [number] = await receiptNumbers();
+    expect(await receiptNumbers()).toHaveLength(before.length + 1);
+    await page.getByText('SALE RECORDED').waitFor();
+    await page.getByText(number ?? '', { exact: true }).waitFor();
+    const [first] = await bookedRefs();
+
+    // The booking was lost with the worker: the sale waits on the device, and the pass that the next sale
+    // goes behind sends it again; the back office knows its client reference.
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await sellMuffin(page);
+    expect(await tillWorker(page)).not.toBe(worker);
+    await until(async () => (await bookedRefs()).length === 3);
+    const booked = await bookedRefs();
+    expect(booked.slice(0, 2)).toEqual([first, first]);
+    const after = await receiptNumbers();
+    expect(after).toHaveLength(before.length + 2);
+    expect(after[1]).toBe(number);
   });
 });

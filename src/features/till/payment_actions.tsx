@@ -19,6 +19,7 @@ import { pushPage } from '../../core/widgets/pushed_page';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { openOrderCopyWith, type CartLine, type OpenOrder } from '../../data/models/till_cart';
 import type { TillMode } from '../../domain/till_mode';
+import type { TillReceipt } from '../../domain/till_receipt';
 import type { Payment } from './payment_sheet';
 import type { ReceiptPageProps } from './receipt_page';
 import { useTillScope } from './till_scope';
@@ -111,15 +112,27 @@ export function usePay(money: Money): (options?: PayOptions) => Promise<void> {
         if (placing !== null) placing = openOrderCopyWith(placing, { lines: [...now.cart] });
       }
 
-      let receipt;
+      let receipt: TillReceipt;
       let recording: ReturnType<typeof setTimeout> | undefined;
       try {
-        receipt = await controller.checkout(payment.method, placing, payment.amount, () => {
-          // Saved on the device and being posted: a post that takes a while is said plainly, so that nobody
-          // rings the items up again while the basket stands empty.
-          recording = setTimeout(() => {
-            if (mounted()) showMessage(recordingSaleMessage);
-          }, recordingNoticeMs);
+        // The receipt page goes up as soon as the receipt is known (the back office's answer), while its
+        // booking is still being written on the device; checkout itself resolves once that is done.
+        receipt = await new Promise<TillReceipt>((known, failed) => {
+          controller
+            .checkout(
+              payment.method,
+              placing,
+              payment.amount,
+              () => {
+                // Saved on the device and being posted: a post that takes a while is said plainly, so that
+                // nobody rings the items up again while the basket stands empty.
+                recording = setTimeout(() => {
+                  if (mounted()) showMessage(recordingSaleMessage);
+                }, recordingNoticeMs);
+              },
+              known,
+            )
+            .then(known, failed);
         });
       } catch (error) {
         // Nothing was written: the basket is as it was, and the cashier can take the payment again.

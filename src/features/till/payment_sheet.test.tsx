@@ -122,6 +122,31 @@ describe('the payment sheet', () => {
     expect(rig.controller.value.cart).toEqual([]);
   });
 
+  it('shows the booked receipt while its booking is still being written on the device', async () => {
+    const { user, rig } = await paying(3);
+    const store = rig.deps.store;
+    const booking = store.saleBooked.bind(store);
+    let release = (): void => undefined;
+    store.saleBooked = (ref, sale) =>
+      new Promise<void>((resolve, reject) => {
+        release = () => {
+          booking(ref, sale).then(resolve, reject);
+        };
+      });
+    await user.click(payButton());
+
+    const page = await findPage('Sale complete');
+    expect(within(page).getByText('SALE RECORDED')).toBeInTheDocument();
+    expect(within(page).getByText('R-1')).toBeInTheDocument();
+    const [row] = await rig.peek.pending();
+    expect(row?.status).toBe('waiting');
+    release();
+    await waitFor(async () => {
+      expect(await rig.peek.pending()).toEqual([]);
+    });
+    expect((await rig.peek.receipts())[0]).toMatchObject({ ref: row?.ref, booked: true, sale: 'R-1' });
+  });
+
   it.each([
     ['50,00', 'Change', 'N$ 15.50', true],
     ['  50  ', 'Change', 'N$ 15.50', true],

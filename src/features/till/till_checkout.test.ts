@@ -407,6 +407,22 @@ describe('CheckoutService over its own context', () => {
     expect(engine.state.value).toMatchObject({ cart: [], waiting: 0, online: true });
   });
 
+  it('gives the receipt once the back office has answered, and only then writes its booking', async () => {
+    const r = await selling();
+    const log: string[] = [];
+    const { service } = checkoutOf(r, log);
+    let shown: TillReceipt | null = null;
+    const receipt = await service.checkout('card', null, 0, undefined, (given) => {
+      shown = given;
+      log.push('receipt');
+    });
+    expect(log).toEqual(['posting', 'receipt', 'posted', 'counts']);
+    expect(shown).toBe(receipt);
+    expect(receipt.booked).toBe(true);
+    expect(await kept(r, receipt.ref)).toMatchObject({ booked: true, sale: receipt.sale });
+    expect(await r.peek.pending()).toEqual([]);
+  });
+
   it('leaves its sale to a pass behind older work, without marking it', async () => {
     const r = await selling();
     await r.peek.addSale('phone-older', { client_ref: 'phone-older', items: [] }, 0);

@@ -3,6 +3,12 @@
 // anything is posted: a failure there leaves none of it and the basket as it was; once it is written, the
 // basket is cleared and the receipt is given whatever the post does, so nothing invites a second charge.
 //
+// The receipt is given as soon as the back office has answered, and the booking (the kept receipt marked
+// booked and the queue row taken away, one transaction) is written right after it: the back office has the
+// sale either way, so a booking that fails leaves the row waiting, and the next pass sends it again and is
+// answered with the same number (the back office recognises the client reference). The sale stays marked as
+// posted by checkout until its booking is written, so no pass sends it alongside.
+//
 // The sale is posted at once only when nothing older waits, so that the back office receives the device's work
 // in the order it was done; otherwise it goes up behind the older rows in an upload pass. While checkout posts
 // a sale itself, a pass stops at that sale instead of posting it alongside, and the checkout starts the next
@@ -129,13 +135,17 @@ export class CheckoutService {
    * when the sale could not be written (nothing of it is then kept and the basket stays); never after that. A
    * write that failed is checked against the store before it is reported: a sale that is there (a commit that
    * reached the file though its answer was lost) is a sale made. `onSaved`, when given, is called once the sale
-   * is on the device, before it is posted.
+   * is on the device, before it is posted. `onReceipt`, when given, is called once with the receipt as soon as
+   * it is known (the back office's answer, before its booking is written; the receipt saved on the device when
+   * the sale waits or the post fails or outlasts its wait), and checkout resolves that same receipt once the
+   * booking is written and the queue recounted. It is not called when the till is disposed meanwhile.
    */
   async checkout(
     method: string,
     order: OpenOrder | null = null,
     received = 0,
     onSaved?: () => void,
+    onReceipt?: (receipt: TillReceipt) => void,
   ): Promise<TillReceipt> {
     const start = this.#context.state();
     const info = start.info;
@@ -164,7 +174,13 @@ export class CheckoutService {
       order: paying === null ? '' : billLabel(paying),
     };
 
-    const othersWait = await this.#context.store.anyWaiting();
+    // The id map, which the immediate post needs, is read together with whether older work waits: the post then
+    // goes the moment the sale is written, without a read of its own. A product that the back office numbers
+    // in between is found unmapped, and the sale is left to the pass as every such sale is.
+    const waiting = this.#context.store.anyWaiting();
+    const mapping = this.#queue.mapIds(body);
+    mapping.catch(() => undefined);
+    const othersWait = await waiting;
     // Marked before the row exists, so that no pass can meet the row unmarked while this checkout posts it.
     if (!othersWait) this.#queue.startPosting(ref);
     const placed =
@@ -205,14 +221,29 @@ export class CheckoutService {
     if (shown !== lowered) await this.#context.store.saveCatalog(shown).catch(() => undefined);
 
     let result = receipt;
+    const give = (shown: TillReceipt): void => {
+      if (this.#context.disposed()) return;
+      try {
+        onReceipt?.(shown);
+      } catch {
+        // The caller's own failure: the sale is made all the same, and checkout still resolves its receipt.
+      }
+    };
     if (!othersWait) {
       // A post that hangs must not keep the cashier waiting with an empty basket and no receipt: after a few
       // seconds the receipt shows as saved on the device, and the post goes on behind it.
-      const post = this.#postNow(receipt, body);
+      const post = this.#postNow(receipt, mapping);
       const answered = await this.#within(post, immediatePostWaitMs);
-      if (answered !== null) result = answered;
-      else background(post.then(() => this.#afterPost(false)));
-    }
+      if (answered !== null) {
+        result = answered;
+        give(result);
+        // The booking is written once the receipt has been given, and checkout resolves once it is.
+        await this.#book(answered);
+      } else {
+        give(result);
+        background(post.then((late) => this.#book(late)).then(() => this.#afterPost(false)));
+      }
+    } else give(result);
     await this.#afterPost(othersWait);
     return result;
   }
@@ -254,15 +285,16 @@ export class CheckoutService {
   }
 
   /**
-   * Posts a sale that was just written and resolves its receipt, booked when the back office took it. Never
-   * rejects: every failure leaves the sale queued (waiting, or refused when the back office refused it).
+   * Posts a sale that was just written (its body with the ids mapped, as `mapping` resolves it) and resolves its
+   * receipt: booked with the back office's number when it took the sale, else as it was. Writes nothing of a
+   * booking (`#book` does, once the receipt is given). Never rejects: every failure leaves the sale queued
+   * (waiting, or refused when the back office refused it).
    */
-  async #postNow(receipt: TillReceipt, body: JsonMap): Promise<TillReceipt> {
-    const { ref } = receipt;
+  async #postNow(receipt: TillReceipt, mapping: Promise<JsonMap>): Promise<TillReceipt> {
     try {
       let sale: string;
       try {
-        const mapped = await this.#queue.mapIds(body);
+        const mapped = await mapping;
         // A product made on the device that the back office has not numbered: the pass decides what becomes of
         // the sale, as it does for every such row.
         if (unmapped(mapped)) {
@@ -276,23 +308,34 @@ export class CheckoutService {
         // (the back office is busy with it) and on an ended sign-in.
         if (error.status === 0 || error.status >= 500) this.#context.update({ online: false });
         else if (error.status !== 409 && error.status !== 401)
-          await this.#context.store.refused(ref, error.message);
+          await this.#context.store.refused(receipt.ref, error.message);
         return receipt;
       }
-      const booked: TillReceipt = { ...receipt, sale, booked: true };
-      if (this.#context.disposed()) return booked;
-      this.#context.update({ online: true });
-      try {
-        await this.#context.store.saleBooked(ref, sale);
-      } catch {
-        // The back office has the sale; a row left waiting goes again and is answered with the same booking.
-      }
-      return booked;
+      // Only a change redraws the till.
+      if (!this.#context.disposed() && !this.#context.state().online) this.#context.update({ online: true });
+      return { ...receipt, sale, booked: true };
     } catch {
       // Only the refusal's mark can fail here: the row then waits, and the next pass meets the refusal again.
       return receipt;
+    }
+  }
+
+  /**
+   * Writes the booking of a posted sale whose receipt the back office booked (its kept receipt marked booked
+   * and its queue row taken away, one transaction), then lets a pass send the row again. Never rejects: the
+   * back office has the sale either way, so a booking that fails leaves the row waiting, and the next pass
+   * sends it again and is answered with the same number.
+   */
+  async #book(receipt: TillReceipt): Promise<void> {
+    try {
+      if (receipt.booked && !this.#context.disposed()) {
+        await this.#context.store.saleBooked(receipt.ref, receipt.sale);
+      }
+    } catch {
+      // The row waits; see above.
     } finally {
-      this.#queue.endPosting(ref);
+      // Only now may a pass send the row: a booking written or failed, nothing is in between any more.
+      this.#queue.endPosting(receipt.ref);
     }
   }
 

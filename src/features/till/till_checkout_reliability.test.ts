@@ -1,6 +1,7 @@
 // Checkout's promise, tested against the stand-in over real HTTP: a sale is on the device whole or not at all,
-// whichever write fails, once in the queue, and booked once by the back office; a day of offline sales drains
-// in the order it was made.
+// whichever write fails, once in the queue, and booked once by the back office; a receipt shown before its
+// booking is written stays what the back office answered, whatever becomes of that write; a day of offline
+// sales drains in the order it was made.
 
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
@@ -9,10 +10,18 @@ import type { OpenOrder } from '../../data/models/till_cart';
 import type { TillReceipt } from '../../domain/till_receipt';
 import { createSqlJsDatabases } from '../../platform/node/sqljs_database';
 import type { SqlDatabaseFactory, SqlExecutor } from '../../platform/sql';
-import { managerPin, productOf, products, salesToday, standinTills } from '../../test/till_standin_kit';
-import { eventually, type TillRig } from '../../test/till_test_kit';
+import {
+  answeredSales,
+  managerPin,
+  productOf,
+  products,
+  salesToday,
+  standinTills,
+} from '../../test/till_standin_kit';
+import { eventually, until, type TillRig } from '../../test/till_test_kit';
 
 const tills = standinTills();
+const bookedNumber = /^[A-Z]+-\d{5}$/;
 
 /**
  * Which write of the store fails: the `failAt`-th counted from `arm`, commits counted as writes. `after` makes it
@@ -180,6 +189,118 @@ describe('an interrupted checkout', () => {
       }
     },
     60_000,
+  );
+});
+
+describe('a booking that fails after the receipt shows', () => {
+  /** A till selling two loaves over `databases`, with a shift open at the back office. */
+  async function selling(databases: SqlDatabaseFactory): Promise<TillRig> {
+    const r = await tills.rig({ databases });
+    await r.deps.repository.openShift(managerPin, 100);
+    r.controller.add(productOf(r, products.bread), 2);
+    return r;
+  }
+
+  /** The checkout of the basket, with the receipt it gave before it resolved and the writes made by then. */
+  async function checkoutSeen(r: TillRig, faults: WriteFaults, onShown: () => void = () => undefined) {
+    let shown: TillReceipt | null = null;
+    let writtenWhenShown = Number.NaN;
+    const receipt = await r.controller.checkout('card', null, 0, undefined, (given) => {
+      shown = given;
+      writtenWhenShown = faults.writes;
+      onShown();
+    });
+    return { receipt, shown: shown as TillReceipt | null, writtenWhenShown };
+  }
+
+  it.each<'before' | 'after'>(['before', 'after'])(
+    'keeps the receipt the back office gave, and the next pass books the sale once, whichever later write fails (failing %s it takes effect)',
+    async (when) => {
+      // The writes a checkout makes before its receipt is given, and in all, counted on a run that fails none.
+      const counting: WriteFaults = { failAt: null, writes: 0 };
+      const dry = await selling(faultyDatabases(createSqlJsDatabases({ dir: null }), counting));
+      counting.failAt = Number.POSITIVE_INFINITY;
+      const { writtenWhenShown: first, receipt: dryReceipt } = await checkoutSeen(dry, counting);
+      expect(dryReceipt.booked).toBe(true);
+      // The booking comes after the receipt: the receipt marked booked, the row taken away, the commit.
+      expect(counting.writes - first).toBe(3);
+
+      for (let failAt = first + 1; failAt <= counting.writes; failAt++) {
+        const faults: WriteFaults = { failAt: null, writes: 0, after: when === 'after' };
+        const r = await selling(faultyDatabases(createSqlJsDatabases({ dir: null }), faults));
+        const before = (await salesToday(tills.office)).length;
+        await tills.control.clearRequests();
+
+        faults.failAt = failAt;
+        const { receipt, shown, writtenWhenShown } = await checkoutSeen(r, faults);
+        faults.failAt = null;
+
+        expect(writtenWhenShown, `write ${failAt}`).toBeLessThan(failAt);
+        expect(shown).toBe(receipt);
+        expect(receipt.booked).toBe(true);
+        expect(receipt.sale).toMatch(bookedNumber);
+        expect(r.controller.value.cart).toEqual([]);
+        // Nothing in between: the receipt is kept booked with the row gone, or unbooked with the row waiting.
+        const rows = await r.peek.pending();
+        const [kept] = await r.peek.receipts();
+        if (rows.length === 0)
+          expect(kept).toMatchObject({ ref: receipt.ref, booked: true, sale: receipt.sale });
+        else {
+          expect(
+            rows.map((row) => [row.ref, row.status]),
+            `write ${failAt}`,
+          ).toEqual([[receipt.ref, 'waiting']]);
+          expect(kept).toMatchObject({ ref: receipt.ref, booked: false, sale: '' });
+        }
+        expect(r.controller.value).toMatchObject({ waiting: rows.length, refused: [] });
+
+        // The next pass sends a row left waiting again; the back office knows the client reference.
+        await r.controller.sync();
+        expect(r.controller.value).toMatchObject({ waiting: 0, refused: [] });
+        expect(await r.peek.pending()).toEqual([]);
+        expect(await r.peek.receipts()).toEqual([
+          expect.objectContaining({ ref: receipt.ref, booked: true, sale: receipt.sale }),
+        ]);
+        expect(await answeredSales(tills.control)).toEqual(
+          rows.length === 0 ? [receipt.ref] : [receipt.ref, receipt.ref],
+        );
+        expect(await salesToday(tills.office), `write ${failAt}`).toHaveLength(before + 1);
+      }
+    },
+    60_000,
+  );
+
+  it.each<[string, boolean]>([
+    ['is written', false],
+    ['fails', true],
+  ])(
+    'lets no pass send the sale alongside while its booking is written, and books it once when the booking %s',
+    async (_case, fails) => {
+      const faults: WriteFaults = { failAt: null, writes: 0 };
+      const r = await selling(faultyDatabases(createSqlJsDatabases({ dir: null }), faults));
+      const before = (await salesToday(tills.office)).length;
+      await tills.control.clearRequests();
+      let racing: Promise<void> = Promise.resolve();
+
+      faults.failAt = Number.POSITIVE_INFINITY;
+      const { receipt } = await checkoutSeen(r, faults, () => {
+        // The booking's first write fails (or none does), and a pass starts before it is written.
+        if (fails) faults.failAt = faults.writes + 1;
+        racing = r.controller.sync();
+      });
+      await racing;
+      faults.failAt = null;
+      await eventually(() => !r.controller.syncing);
+      await until(r.controller, (s) => s.waiting === 0);
+
+      // The racing pass stopped at the sale; only once the booking had failed did a pass send it again.
+      expect(await answeredSales(tills.control)).toEqual(fails ? [receipt.ref, receipt.ref] : [receipt.ref]);
+      expect(await r.peek.pending()).toEqual([]);
+      expect(await r.peek.receipts()).toEqual([
+        expect.objectContaining({ ref: receipt.ref, booked: true, sale: receipt.sale }),
+      ]);
+      expect(await salesToday(tills.office)).toHaveLength(before + 1);
+    },
   );
 });
 

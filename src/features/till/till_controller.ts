@@ -242,8 +242,9 @@ export class TillController extends Notifier<TillState> implements TillPort {
     order: OpenOrder | null = null,
     received = 0,
     onSaved?: () => void,
+    onReceipt?: (receipt: TillReceipt) => void,
   ): Promise<TillReceipt> {
-    return this.#checkout.checkout(method, order, received, onSaved);
+    return this.#checkout.checkout(method, order, received, onSaved, onReceipt);
   }
 
   /** Resolves the kept receipts, newest first, at most 100. Rejects when the store does. */

@@ -83,7 +83,10 @@ function withProduct(info: TillInfo, product: TillProduct, remove: boolean): Til
 interface PassOutcome {
   /** A management change went through: the set-up is loaded again. */
   catalogueChanged: boolean;
-  /** A row was left for a product whose save went through later in the pass: another pass can send it. */
+  /**
+   * A row was left for a product whose save went through later in the pass, or the pass stopped at a sale whose
+   * checkout post ended after the rows were read: another pass, reading them again, can send it.
+   */
   again: boolean;
 }
 
@@ -131,6 +134,11 @@ export class UploadQueue {
   readonly #posting = new Set<string>();
   /** A pass stopped at a sale in `#posting`, or checkout left a sale to the pass: checkout starts the next pass. */
   #passOwed = false;
+  /**
+   * For each pass under way, the sales whose checkout post ended after it began to read its rows: its list may
+   * hold such a sale as it was before its booking was written, so the pass does not send it from that list.
+   */
+  readonly #endedSince = new Set<Set<string>>();
   readonly #givenLocal = new Set<number>();
   readonly #mappedLocal = new Set<number>();
 
@@ -153,6 +161,7 @@ export class UploadQueue {
   /** The checkout's own post of `ref` has ended: a pass may send it again. */
   endPosting(ref: string): void {
     this.#posting.delete(ref);
+    for (const ended of this.#endedSince) ended.add(ref);
   }
 
   /** A checkout left its sale to the pass: the next `takeOwedPass` says a pass is owed. */
@@ -319,6 +328,16 @@ export class UploadQueue {
   }
 
   async #passRows(behind: BookingBehind): Promise<PassOutcome> {
+    const ended = new Set<string>();
+    this.#endedSince.add(ended);
+    try {
+      return await this.#passRowsSeen(behind, ended);
+    } finally {
+      this.#endedSince.delete(ended);
+    }
+  }
+
+  async #passRowsSeen(behind: BookingBehind, ended: ReadonlySet<string>): Promise<PassOutcome> {
     // Rows queued after this read wait for the next pass.
     const rows = await this.#context.store.pending();
     const outcome = { catalogueChanged: false, again: false };
@@ -330,6 +349,12 @@ export class UploadQueue {
       if (row.status !== 'waiting') continue;
       if (this.#posting.has(row.ref)) {
         this.#passOwed = true;
+        return outcome;
+      }
+      // Booked by its checkout since the read (the row is gone now), or left waiting by a booking that failed:
+      // a pass that reads the rows again sends it only in the second case.
+      if (ended.has(row.ref)) {
+        outcome.again = true;
         return outcome;
       }
       const mapped = this.#mapWith(row.body, idMap);
