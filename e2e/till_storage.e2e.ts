@@ -288,6 +288,9 @@ describe('the till’s storage in the browser', () => {
       .click({ timeout: 2_000 })
       .catch(() => undefined);
     await until(async () => (await bookedRefs()).length >= refs.length);
+    // The page records each answer after the back office booked it; a reload before that would send the row
+    // again (answered as a repeat), so the reload waits until the till has nothing left to upload.
+    await page.getByText(/to upload/).waitFor({ state: 'detached' });
     // A reload starts the till again, with its start-up pass: nothing is sent twice, and nothing is moved again.
     await page.reload();
     await page.getByRole('button', { name: 'Till', exact: true }).waitFor();
