@@ -103,7 +103,10 @@ export function SorvikaBusinessApp({ scope }: { scope: AppScope }) {
           </>
         }
       >
-        <RouterProvider router={app.router} />
+        {/* Router updates are not transitions: a transition that mounts the home shell waits for everything
+            in it and is restarted by every update of the till under way, so the shell came up only with
+            the till's first tiles. A page whose code is loading shows its own spinner instead. */}
+        <RouterProvider router={app.router} useTransitions={false} />
       </ScreenColumn>
     </AppFrame>
   );

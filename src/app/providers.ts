@@ -174,6 +174,14 @@ export class AppScope {
     }));
   }
 
+  /**
+   * Resolves once the till of the "sell" tab shows its products, or why it has none: the home shell's other
+   * tabs load their code after it. Null for every other tab.
+   */
+  tabReady(key: string): Promise<void> | null {
+    return key === 'sell' ? tillShown(this.till) : null;
+  }
+
   /** Stops the session's timer and every subscription of the scope; the scope is not used afterwards. */
   dispose(): void {
     this._manage?.dispose();
@@ -190,4 +198,27 @@ export function readMe(scope: Pick<AppScope, 'session'>): Me {
   const session = scope.session.value;
   if (session.kind !== 'signedIn') throw new Error('Not signed in');
   return session.me;
+}
+
+/** Resolves once the host's till (the first one built) has its set-up or has stopped loading. Never rejects. */
+function tillShown(host: TillHost): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let stopTill = (): void => undefined;
+    let stopHost = (): void => undefined;
+    const follow = () => {
+      const controller = host.value;
+      if (controller === null) return;
+      stopHost();
+      const check = () => {
+        const state = controller.value;
+        if (state.info === null && state.loading) return;
+        stopTill();
+        resolve();
+      };
+      stopTill = controller.subscribe(check);
+      check();
+    };
+    stopHost = host.subscribe(follow);
+    follow();
+  });
 }

@@ -48,6 +48,23 @@ function countingTimers(): Timers & { readonly running: number } {
 }
 
 describe('AppScope till', () => {
+  it('says the sell tab is ready once its till has its set-up, and has nothing to wait for on other tabs', async () => {
+    const timers = countingTimers();
+    const platform = { ...createNodePlatform({ dir, secure: createMemorySecureStore() }), timers };
+    const scope = new AppScope(platform, standin.url, createSqlJsDatabases({ dir: null }));
+    scopes.push(scope);
+    expect(scope.tabReady('today')).toBeNull();
+    // Asked before anyone is signed in, as the shell may be drawn while the session is still being checked.
+    let infoWhenReady: unknown = 'not ready';
+    const ready = scope.tabReady('sell')?.then(() => {
+      infoWhenReady = scope.till.controller.value.info;
+    });
+    await scope.session.signIn('owner@shop.demo', 'sorvika-demo');
+    await ready;
+    expect(infoWhenReady).not.toBeNull();
+    expect(infoWhenReady).not.toBe('not ready');
+  });
+
   it('builds the signed-in user’s till once, keeps it through a refresh, and ends it on sign-out and dispose', async () => {
     const timers = countingTimers();
     const platform = { ...createNodePlatform({ dir, secure: createMemorySecureStore() }), timers };

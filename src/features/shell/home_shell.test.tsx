@@ -3,13 +3,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Outlet, RouterProvider, createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
+import { lazyPage } from '../../core/widgets/lazy_page';
 import { BackStackProvider } from '../../core/widgets/pushed_page';
 import { ScreensProvider, type ScreenRegistry } from '../../core/widgets/screens';
-import { HomeShell } from './home_shell';
+import { HomeShell, type ShellScope } from './home_shell';
 import {
   meAnswer,
   noticesAnswer,
@@ -64,11 +65,22 @@ function testScreens(mounts: Map<string, number>): ScreenRegistry {
   };
 }
 
-async function openShell(me: MeInput, setUp: (backOffice: ShellBackOffice) => void = () => undefined) {
+interface ShellOptions {
+  /** The screens in place of the naming ones. */
+  readonly screens?: ScreenRegistry;
+  readonly tabReady?: ShellScope['tabReady'];
+}
+
+async function openShell(
+  me: MeInput,
+  setUp: (backOffice: ShellBackOffice) => void = () => undefined,
+  options: ShellOptions = {},
+) {
   const backOffice = new ShellBackOffice();
   backOffice.me = meAnswer(me);
   setUp(backOffice);
-  const built = await shellScope(backOffice);
+  const shell = await shellScope(backOffice);
+  const built = { ...shell, scope: { ...shell.scope, tabReady: options.tabReady } };
   const mounts = new Map<string, number>();
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false, networkMode: 'always', refetchOnWindowFocus: false } },
@@ -90,7 +102,7 @@ async function openShell(me: MeInput, setUp: (backOffice: ShellBackOffice) => vo
     <ThemeProvider theme={AppTheme.light}>
       <QueryClientProvider client={client}>
         <BackStackProvider onBack={(listener) => built.lifecycle.onBack(listener)}>
-          <ScreensProvider screens={testScreens(mounts)}>
+          <ScreensProvider screens={options.screens ?? testScreens(mounts)}>
             <RouterProvider router={router} />
           </ScreensProvider>
         </BackStackProvider>
@@ -169,6 +181,78 @@ describe('HomeShell tabs', () => {
     await user.click(screen.getByRole('button', { name: 'Today' }));
     expect(screen.getByRole('textbox', { name: 'Dashboard screen note' })).toHaveValue('kept');
     expect(mounts.get('Dashboard screen')).toBe(1);
+  });
+
+  it('loads the code of the tabs behind the first one once the first is ready, or at once when shown', async () => {
+    const loaded: string[] = [];
+    const named = testScreens(new Map());
+    const later = (name: string, screen: ComponentType) =>
+      lazyPage(() => {
+        loaded.push(name);
+        return Promise.resolve(screen);
+      });
+    const screens: ScreenRegistry = {
+      ...named,
+      sellScreen: later('Sell', named.sellScreen),
+      dashboardScreen: later('Dashboard', named.dashboardScreen),
+      salesScreen: later('Sales', named.salesScreen),
+      productsScreen: later('Products', named.productsScreen),
+    };
+    let ready = (): void => undefined;
+    const asked: string[] = [];
+    const { user, timers } = await openShell(owner, undefined, {
+      screens,
+      tabReady: (key) => {
+        asked.push(key);
+        return new Promise<void>((resolve) => {
+          ready = resolve;
+        });
+      },
+    });
+    expect(asked).toEqual(['sell']);
+    const timersBefore = timers.pending;
+    expect(await screen.findByRole('region', { name: 'Sell screen' })).toBeVisible();
+    expect(loaded).toEqual(['Sell']);
+    // Built with the shell, but waiting: its place holds the loading spinner.
+    expect(document.querySelector('[data-tab="today"] [aria-label="Loading"]')).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Sales' }));
+    expect(await screen.findByRole('region', { name: 'Sales screen' })).toBeVisible();
+    expect(loaded).toEqual(['Sell', 'Sales']);
+
+    await act(async () => {
+      ready();
+      await Promise.resolve();
+    });
+    await waitFor(() => {
+      expect(loaded).toEqual(['Sell', 'Sales', 'Dashboard', 'Products']);
+    });
+    // The hold's time limit is cancelled with it.
+    expect(timers.pending).toBe(timersBefore - 1);
+  });
+
+  it('loads the tabs behind the first one after a while when the first never gets ready', async () => {
+    const loaded: string[] = [];
+    const named = testScreens(new Map());
+    const screens: ScreenRegistry = {
+      ...named,
+      dashboardScreen: lazyPage(() => {
+        loaded.push('Dashboard');
+        return Promise.resolve(named.dashboardScreen);
+      }),
+    };
+    const { timers } = await openShell(owner, undefined, {
+      screens,
+      tabReady: () => new Promise<void>(() => undefined),
+    });
+    expect(loaded).toEqual([]);
+    await act(async () => {
+      timers.advance(4_000);
+      await Promise.resolve();
+    });
+    await waitFor(() => {
+      expect(loaded).toEqual(['Dashboard']);
+    });
   });
 
   it('shows the last tab when a refresh of the user leaves fewer, and stores a later pick', async () => {

@@ -37,7 +37,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Notifier, ValueNotifier } from '../../core/utils/notifier';
 import { HospitalityMark } from '../../core/widgets/brand';
-import { whenIdle } from '../../core/widgets/lazy_page';
+import { LoadHold, whenIdle } from '../../core/widgets/lazy_page';
 import { preloadPageLayer } from '../../core/widgets/pushed_page';
 import { snackClear } from '../../core/widgets/snack_clearance';
 import { useScreens } from '../../core/widgets/screens';
@@ -45,7 +45,7 @@ import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Branch } from '../../data/models/business';
 import type { Session } from '../../domain/session';
 import type { Platform } from '../../platform/ports';
-import { _tabsFor, badgeText, type _Tab, type TabIconName } from './home_tabs';
+import { _tabsFor, badgeText, type _Tab, type TabIconName, type TabKey } from './home_tabs';
 import { branchesProvider, noticesProvider, type ShellReads } from './shell_providers';
 
 /** What the shell needs of the root scope. */
@@ -54,9 +54,30 @@ export interface ShellScope extends ShellReads {
   readonly session: Notifier<Session>;
   /** The chosen branch id, 0 for the whole business; only the branch picker writes it. */
   readonly branch: ValueNotifier<number>;
+  /**
+   * Resolves once the screen of tab `key` shows what the user opened the app for (the till its products), so
+   * that the tabs behind it load their code afterwards; null (or absent) when the tab has nothing to wait for.
+   */
+  readonly tabReady?: (key: TabKey) => Promise<void> | null;
 }
 
 const refreshEveryMs = 60_000;
+// The tabs behind the first one wait at most this long for it before they load their code.
+const hiddenHoldMs = 4_000;
+
+/** The hold of the hidden tabs: until the first tab is ready, or a little while at most. Never rejects. */
+function hiddenTabsHold(scope: ShellScope, first: TabKey): Promise<void> | null {
+  const ready = scope.tabReady?.(first) ?? null;
+  if (ready === null) return null;
+  return new Promise<void>((resolve) => {
+    const stop = scope.platform.timers.setTimeout(resolve, hiddenHoldMs);
+    const done = () => {
+      stop();
+      resolve();
+    };
+    ready.then(done, done);
+  });
+}
 
 const icons: Record<TabIconName, SvgIconComponent> = {
   point_of_sale_outlined: PointOfSaleOutlinedIcon,
@@ -104,6 +125,8 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
   const shown = Math.min(selected, tabs.length - 1);
   const shownTab = tabs[shown] ?? tabs[tabs.length - 1];
   if (shownTab === undefined) throw new Error('The home shell has no tab.'); // "more" is always there
+  // Every tab's screen is built with the shell; those behind the first one load their code once it is ready.
+  const [hiddenHold] = useState(() => hiddenTabsHold(scope, shownTab.key));
 
   const branches: readonly Branch[] = useQuery(branchesProvider(scope, me)).data ?? [];
   const branchId = useNotifier(scope.branch);
@@ -196,7 +219,9 @@ export function HomeShell({ scope }: { scope: ShellScope }) {
                 visibility: visible ? 'visible' : 'hidden',
               }}
             >
-              <Screen />
+              <LoadHold until={visible ? null : hiddenHold}>
+                <Screen />
+              </LoadHold>
             </Box>
           );
         })}
