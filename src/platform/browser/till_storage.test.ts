@@ -136,6 +136,19 @@ describe('the browser till’s storage start', () => {
     expect(second.storage.status.value.kind).toBe('ready');
   });
 
+  it('starts the page where no worker can be made, and fails the till’s opens instead', async () => {
+    const storage = createBrowserTillStorage({
+      spawn: () => {
+        throw new Error('Module workers are not supported.');
+      },
+      locks: new OriginLocks() as unknown as LockManager,
+      storage: undefined,
+    });
+    await expect(storage.databases.open('a.db', 1, table)).rejects.toThrow(
+      'Module workers are not supported.',
+    );
+  });
+
   it('reads only where the browser has no private file system, and tries a new worker at the next open', async () => {
     const locks = new OriginLocks();
     const files = new MemoryFiles();

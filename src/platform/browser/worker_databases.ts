@@ -196,11 +196,23 @@ class WorkerRunner {
       });
   }
 
+  /**
+   * Starts a worker. A browser that cannot (no module workers) may throw at once: that is a failed start like
+   * any other, never a throw out of `warm` while the page is starting.
+   */
+  private _spawnPort(): Promise<SqlWorkerPort> {
+    try {
+      return this._spawn();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
   /** Resolves the worker alive, claimed or not, starting one when none is. */
   private _current(): Promise<Life> {
     if (this._stopped !== null) return Promise.reject(this._stopped);
     if (this._life !== null) return Promise.resolve(this._life);
-    this._spawning ??= this._spawn().then(
+    this._spawning ??= this._spawnPort().then(
       (port) => {
         this._spawning = null;
         if (this._stopped !== null) {
