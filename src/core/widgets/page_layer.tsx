@@ -1,7 +1,7 @@
 // The full-screen layer a pushed page shows in (see pushed_page.tsx). It loads with the first page pushed (or
 // once the first screen is idle): the app's first screen does without the dialog machinery it brings.
 
-import NiceModal, { unregister, useModal } from '@ebay/nice-modal-react';
+import NiceModal, { NiceModalContext, unregister, useModal } from '@ebay/nice-modal-react';
 import Dialog from '@mui/material/Dialog';
 import { use, useEffect, useRef, type ComponentType } from 'react';
 import { LayerHistoryContext, useBackHandler } from './back_stack';
@@ -15,6 +15,10 @@ export interface LayerProps {
 
 export const PageLayer = NiceModal.create(({ page: Page, props, label }: LayerProps) => {
   const modal = useModal();
+  // A layer shown for the first time mounts before it is made visible (the library's way of giving a
+  // transition its start); the dialog is open from that first render on, so the page is drawn in the same
+  // pass, not in a second one after its effects. The dialog's fade still plays, as it does on any mount.
+  const shown = use(NiceModalContext)[modal.id]?.delayVisible === true;
   const layers = use(LayerHistoryContext);
   const closed = useRef(false);
   const exit = useRef<((closedItself: boolean) => void) | null>(null);
@@ -48,7 +52,7 @@ export const PageLayer = NiceModal.create(({ page: Page, props, label }: LayerPr
   return (
     <Dialog
       fullScreen
-      open={modal.visible}
+      open={modal.visible || shown}
       onClose={() => {
         close(undefined);
       }}
