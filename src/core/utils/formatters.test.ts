@@ -4,6 +4,7 @@ process.env.TZ = 'America/New_York';
 
 import { describe, expect, it } from 'vitest';
 import { Fmt, meSymbol, methodLabel } from './formatters';
+import { roundCents } from './money';
 
 describe('the zone of this file', () => {
   it('is west of UTC, so day shifts would show', () => {
@@ -44,6 +45,22 @@ describe('Fmt.money', () => {
     [0.1 + 0.2, 'N$ 0.30'],
   ])('rounds the half %d like the totals: %s', (amount, text) => {
     expect(Fmt.money(amount, 'N$')).toBe(text);
+  });
+
+  it('writes every amount as the en-US format of its rounded cents would, up to the largest and beyond', () => {
+    const intl = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const amounts = [
+      ...Array.from({ length: 2001 }, (_, n) => (n - 1000) / 100),
+      ...[99.99, 999.99, 1000, 9999.99, 10000, 99999.99, 100000, 999999.99, 1e6, 123456789.12],
+      ...[1e14 - 0.01, -(1e14 - 0.01), 999999999999999, 1e15, -1e15, 1.5e17, 1e21, -1e22],
+    ];
+    for (const amount of amounts)
+      expect(Fmt.money(amount, 'R'), String(amount)).toBe(`R ${intl.format(roundCents(amount))}`);
+    expect([Infinity, -Infinity, NaN].map((amount) => Fmt.money(amount, 'R'))).toEqual([
+      'R ∞',
+      'R -∞',
+      'R NaN',
+    ]);
   });
 
   it.each([-0, -0.001, -0.004999, -1e-12])('never writes a negative zero (%d)', (amount) => {

@@ -122,22 +122,33 @@ function shownInstant(fields: DateFields): Date {
 
 type PartOf = (type: Intl.DateTimeFormatPartTypes) => string;
 
-// The date formats, in UTC (see `shownInstant`), made once and shared by every call: making one costs far more
-// than using it, and a format holds no state of its own.
-const dayFormat = new Intl.DateTimeFormat(locale, {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  timeZone: 'UTC',
-});
-const dayTimeFormat = new Intl.DateTimeFormat(locale, {
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-  timeZone: 'UTC',
-});
+// The date formats, in UTC (see `shownInstant`), made at their first use and shared by every later call: making
+// one costs far more than using it (the first loads the locale's data, which no screen should pay for before it
+// shows a date), and a format holds no state of its own.
+let dayFormat: Intl.DateTimeFormat | undefined;
+let dayTimeFormat: Intl.DateTimeFormat | undefined;
+
+function dayFormatter(): Intl.DateTimeFormat {
+  dayFormat ??= new Intl.DateTimeFormat(locale, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'UTC',
+  });
+  return dayFormat;
+}
+
+function dayTimeFormatter(): Intl.DateTimeFormat {
+  dayTimeFormat ??= new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'UTC',
+  });
+  return dayTimeFormat;
+}
 
 // Formats a date text's own fields with `format` and lets `compose` arrange the parts; a text that is no date
 // comes back unchanged.
@@ -148,12 +159,30 @@ function formatFields(text: string, format: Intl.DateTimeFormat, compose: (part:
   return compose((type) => parts.find((p) => p.type === type)?.value ?? '');
 }
 
-// The one number format of money ("#,##0.00"), shared by every call: a format holds no state of its own.
-const n2 = new Intl.NumberFormat(locale, {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+// Money as "#,##0.00", written out by hand: every tile shows a price, and the first Intl format made would load the
+// locale's data on the way to the first tile. An amount already rounded to cents and under 10^15 in size is the
+// double nearest to a whole number of cents, so `toFixed(2)` gives exactly those cents; anything else (too large,
+// not finite) goes to the Intl format, made only then, which the hand-written form equals wherever both apply.
+let n2: Intl.NumberFormat | undefined;
+
+function grouped2(cents: number): string {
+  if (!(Math.abs(cents) < 1e15)) {
+    n2 ??= new Intl.NumberFormat(locale, {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: true,
+    });
+    return n2.format(cents);
+  }
+  const text = Math.abs(cents).toFixed(2);
+  const point = text.length - 3;
+  let whole = '';
+  for (let end = point; end > 0; end -= 3) {
+    const start = Math.max(0, end - 3);
+    whole = start > 0 ? `,${text.slice(start, end)}${whole}` : `${text.slice(start, end)}${whole}`;
+  }
+  return `${cents < 0 ? '-' : ''}${whole}${text.slice(point)}`;
+}
 
 /** The formatters, one namespace so that callers read `Fmt.money(…)`, `Fmt.day(…)`. */
 export const Fmt = Object.freeze({
@@ -162,7 +191,7 @@ export const Fmt = Object.freeze({
    * "N$ 4,321.50", "N$ -12.50". An empty symbol keeps the blank. Never throws.
    */
   money(amount: number, symbol: string): string {
-    return `${symbol} ${n2.format(roundCents(amount))}`;
+    return `${symbol} ${grouped2(roundCents(amount))}`;
   },
 
   /** Returns the symbol of a currency code in any case ("gbp" → "£"), else the code exactly as given. */
@@ -200,14 +229,14 @@ export const Fmt = Object.freeze({
 
   /** Returns a date text as "EEE d MMM" ("Fri 1 Mar"), or the text unchanged when it is no date. */
   day(text: string): string {
-    return formatFields(text, dayFormat, (part) => `${part('weekday')} ${part('day')} ${part('month')}`);
+    return formatFields(text, dayFormatter(), (part) => `${part('weekday')} ${part('day')} ${part('month')}`);
   },
 
   /** Returns a date-time text as "d MMM HH:mm" ("1 Mar 08:05"), or the text unchanged when it is no date. */
   dayTime(text: string): string {
     return formatFields(
       text,
-      dayTimeFormat,
+      dayTimeFormatter(),
       (part) => `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`,
     );
   },
