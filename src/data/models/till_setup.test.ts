@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/utils/json';
+import { jb, jd, ji, js, type JsonMap } from '../../core/utils/json';
 import {
   emptyReceiptHeader,
   emptyTillModes,
@@ -11,6 +11,7 @@ import {
   tillModesGroupsFor,
   tillModesToJson,
   tillProductFromJson,
+  tillProductToJson,
   tillProductWithStock,
   type ModifierGroup,
   type TillInfo,
@@ -359,6 +360,34 @@ describe('copies', () => {
     const copy = tillProductWithStock(tea, 3);
     expect(copy).toEqual({ ...tea, stock: 3 });
     expect(tea.stock).toBe(40);
+  });
+
+  // The till's own form is read without the lenient readers; whatever form a product comes in, the product read
+  // must be the one the lenient readers make of it, member by member.
+  it.each<[string, JsonMap]>([
+    ['the form the till writes', tillProductToJson(tea)],
+    ['a weighed product', { ...tillProductToJson(tea), weighed: true, unit: 'kg', min_weight: 0.05 }],
+    ['a negative zero', { ...tillProductToJson(tea), id: -0, price: -0, stock: -0 }],
+    ['a fractional id', { ...tillProductToJson(tea), id: 7.9 }],
+    ['texts for numbers', { ...tillProductToJson(tea), id: '12', price: '4.50', stock: ' 3 ' }],
+    ['numbers for texts and flags', { ...tillProductToJson(tea), sku: 1234, tracked: 1, weighed: 'true' }],
+    ['nulls and a missing member', { ...tillProductToJson(tea), name: null, barcode: undefined, plu: null }],
+  ])('tillProductFromJson reads %s as the lenient readers do', (_, json) => {
+    expect(tillProductFromJson(json)).toStrictEqual({
+      id: ji(json, 'id'),
+      name: js(json, 'name'),
+      sku: js(json, 'sku'),
+      barcode: js(json, 'barcode'),
+      category: js(json, 'category'),
+      unit: js(json, 'unit'),
+      plu: js(json, 'plu'),
+      price: jd(json, 'price'),
+      minWeight: jd(json, 'min_weight'),
+      maxWeight: jd(json, 'max_weight'),
+      stock: jd(json, 'stock'),
+      weighed: jb(json, 'weighed'),
+      tracked: jb(json, 'tracked'),
+    });
   });
 
   it('tillProductFromJson reads what it is given as a plain function over a list', () => {

@@ -123,6 +123,60 @@ export const emptyTillModes: TillModes = Object.freeze({
 
 /** Reads one catalogue product; never throws. */
 export function tillProductFromJson(json: JsonMap): TillProduct {
+  return localProduct(json) ?? leniently(json);
+}
+
+/**
+ * Reads a product in the form the till writes itself (`tillProductToJson`: every member present, with its own
+ * type), or returns null for any other form. The till reads its whole kept catalogue at every start, tens of
+ * thousands of products, and thirteen lenient readers for each came to a good share of that start. For these
+ * values the lenient readers give exactly what is here: a finite whole number or a finite number as it is (a
+ * whole -0 as 0), a text or a flag unchanged. (The lenient readers take own members only; a decoded object's
+ * members are all its own, and no object has these names by inheritance.)
+ */
+function localProduct(json: JsonMap): TillProduct | null {
+  const { id, name, sku, barcode, category, unit, plu, price, stock, weighed, tracked } = json;
+  const { min_weight: minWeight, max_weight: maxWeight } = json;
+  if (
+    typeof id !== 'number' ||
+    !Number.isInteger(id) ||
+    typeof name !== 'string' ||
+    typeof sku !== 'string' ||
+    typeof barcode !== 'string' ||
+    typeof category !== 'string' ||
+    typeof unit !== 'string' ||
+    typeof plu !== 'string' ||
+    typeof price !== 'number' ||
+    !Number.isFinite(price) ||
+    typeof minWeight !== 'number' ||
+    !Number.isFinite(minWeight) ||
+    typeof maxWeight !== 'number' ||
+    !Number.isFinite(maxWeight) ||
+    typeof stock !== 'number' ||
+    !Number.isFinite(stock) ||
+    typeof weighed !== 'boolean' ||
+    typeof tracked !== 'boolean'
+  ) {
+    return null;
+  }
+  return {
+    id: id === 0 ? 0 : id,
+    name,
+    sku,
+    barcode,
+    category,
+    unit,
+    plu,
+    price,
+    minWeight,
+    maxWeight,
+    stock,
+    weighed,
+    tracked,
+  };
+}
+
+function leniently(json: JsonMap): TillProduct {
   return {
     id: ji(json, 'id'),
     name: js(json, 'name'),
