@@ -301,41 +301,54 @@ export async function measurePay(page: Page, sales: number): Promise<number[]> {
   return spent;
 }
 
+/** What the page writes to its console when the first tile is in it, before the milliseconds. */
+const firstTileNote = 'sorvika-first-tile';
+
 /**
  * Opens the app afresh in a new tab of the profile, the CPU slowed `rate` times from before the navigation, and
  * resolves the milliseconds from the navigation's start to the first product tile in the page.
+ *
+ * The page reports the tile itself, on its console: waiting with the driver's own functions would make it compile
+ * and run its helper script inside the page, on the main thread, in the middle of the start it measures (about
+ * 70 ms at 4x).
  */
-async function coldStart(
+export async function coldStart(
   context: BrowserContext,
   url: string,
   rate: number,
 ): Promise<{ tile: number; trip: number }> {
   const page = await context.newPage();
+  let timeout: ReturnType<typeof setTimeout> | undefined;
   try {
-    await page.addInitScript(() => {
+    await page.addInitScript((note) => {
       const observer = new MutationObserver(() => {
         if (document.querySelector('[aria-label="Products"] [role="listitem"]') === null) return;
-        (window as { sorvikaFirstTile?: number }).sorvikaFirstTile = performance.now();
         observer.disconnect();
+        console.info(`${note} ${performance.now()}`);
       });
       observer.observe(document, { subtree: true, childList: true });
+    }, firstTileNote);
+    const shown = new Promise<number>((resolve, reject) => {
+      timeout = setTimeout(() => {
+        reject(new Error('No product tile within two minutes of a cold start.'));
+      }, 120_000);
+      page.on('console', (message) => {
+        const [note, at] = message.text().split(' ');
+        if (note !== firstTileNote) return;
+        clearTimeout(timeout);
+        resolve(Number(at));
+      });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as { sorvikaFirstTile?: number }).sorvikaFirstTile !== undefined,
-      null,
-      {
-        timeout: 120_000,
-      },
-    );
-    const tile = await page.evaluate(() => (window as { sorvikaFirstTile?: number }).sorvikaFirstTile ?? 0);
+    const tile = await shown;
     const trip = await roundTrip(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
     return { tile, trip };
   } finally {
+    clearTimeout(timeout);
     await page.close();
   }
 }
@@ -426,9 +439,12 @@ async function measureSize(products: number): Promise<string[][]> {
     }
     // The till belongs to one tab at a time: the cold starts open the app once this tab has let it go.
     await page.close();
+    // One start unmeasured: the browser keeps what it compiled only from a page's second load on, and a till
+    // has started more than twice before any start that matters.
+    await coldStart(context, standin.url, 4);
     const tiles: number[] = [];
     const trips: number[] = [];
-    for (let n = 0; n < 3; n += 1) {
+    for (let n = 0; n < 5; n += 1) {
       const start = await coldStart(context, standin.url, 4);
       tiles.push(start.tile);
       trips.push(start.trip);
