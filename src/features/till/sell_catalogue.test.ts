@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json';
 import { tillProductFromJson, type TillProduct } from '../../data/models/till_setup';
-import { catalogueIndex, categoryInForce, productsOnShow } from './sell_catalogue';
+import { catalogueIndex, categoryInForce, prepareSearch, productsOnShow } from './sell_catalogue';
 
 function product(fields: JsonMap): TillProduct {
   return tillProductFromJson({ price: 10, ...fields });
@@ -60,6 +60,32 @@ describe('the products on show', () => {
     const after = catalogueIndex(before.products.map(change));
     expect(after.haystacks).not.toBe(before.haystacks);
     expect(ids(productsOnShow(after, '', search))).toEqual(expected);
+  });
+
+  it('makes the search texts at the first search or when asked, once, and not to show the catalogue', () => {
+    let reads = 0;
+    // One more product than the other lists here, so that no index made before stands in for this one.
+    const listed = [...products, product({ id: 6, name: 'Tea', category: 'Drinks' })];
+    const watched = listed.map((p) => {
+      const copy = { ...p };
+      Object.defineProperty(copy, 'name', {
+        get: () => {
+          reads += 1;
+          return p.name;
+        },
+      });
+      return copy;
+    });
+    const index = catalogueIndex(watched);
+    expect(ids(productsOnShow(index, 'bakery', ''))).toEqual([1, 3]);
+    expect(reads).toBe(0);
+    prepareSearch(index);
+    expect(reads).toBe(listed.length);
+    expect(ids(productsOnShow(index, '', 'bread'))).toEqual([1]);
+    expect(reads).toBe(listed.length);
+    // A sale's new list keeps the texts made, and makes none of its own.
+    const after = catalogueIndex(watched.map((p) => ({ ...p, stock: 1 })));
+    expect(after.haystacks).toBe(index.haystacks);
   });
 
   it('makes the index anew for a list of another length', () => {

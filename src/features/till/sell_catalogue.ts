@@ -1,8 +1,9 @@
 // What the sell screen shows of the catalogue: its categories and the products that a category and a search
 // leave. A catalogue of tens of thousands of products is indexed once (its categories, the places of each
-// category's products and each product's lower-cased search text) and filtered on every keystroke from that
-// index, so typing never lowers a case again. A search over the whole catalogue looks through one text of every
-// search text joined (made at the first search); a search that only grew looks only through what the shorter one
+// category's products and each product's lower-cased search text, the texts at the first search or once the
+// screen is idle, never on the way to the first tiles) and filtered on every keystroke from that index, so typing
+// never lowers a case again. A search over the whole catalogue looks through one text of every search text
+// joined (made with the texts); a search that only grew looks only through what the shorter one
 // left, and one that went back finds what it left before, while the category stays the same.
 //
 // Invariant: an index belongs to one products list, compared by identity; the till replaces the list whole
@@ -16,7 +17,10 @@ export interface CatalogueIndex {
   readonly products: readonly TillProduct[];
   /** The distinct non-empty categories, sorted by their code units (capitals before small letters). */
   readonly categories: readonly string[];
-  /** Per product, in catalogue order: its name, a blank, its SKU, a blank and its barcode, in lower case. */
+  /**
+   * Per product, in catalogue order: its name, a blank, its SKU, a blank and its barcode, in lower case. Made at
+   * the first read (a search, or `prepareSearch` once the screen is idle).
+   */
   readonly haystacks: readonly string[];
   /** Per category, the places in the list of its products, in catalogue order. */
   readonly places: ReadonlyMap<string, Int32Array>;
@@ -30,7 +34,6 @@ export function searchText(product: Pick<TillProduct, 'name' | 'sku' | 'barcode'
   return `${product.name} ${product.sku} ${product.barcode}`.toLowerCase();
 }
 
-/** Returns the index of a products list, made at the list's first use and reused after. Never throws. */
 /** Whether the two lists hold, place by place, products of the same name, SKU, barcode and category. */
 function sameSearchFields(a: readonly TillProduct[], b: readonly TillProduct[]): boolean {
   if (a.length !== b.length) return false;
@@ -46,35 +49,58 @@ function sameSearchFields(a: readonly TillProduct[], b: readonly TillProduct[]):
   return true;
 }
 
+// The search texts of one set of products, made at their first use: a screen that shows the catalogue without a
+// search never needs them, and the till's first screen should not wait for them. Shared by the index that a sale's
+// new list keeps.
+interface SearchTexts {
+  value: readonly string[] | null;
+}
+
+function indexOf(
+  products: readonly TillProduct[],
+  categories: readonly string[],
+  places: ReadonlyMap<string, Int32Array>,
+  texts: SearchTexts,
+): CatalogueIndex {
+  return {
+    products,
+    categories,
+    places,
+    get haystacks() {
+      texts.value ??= products.map(searchText);
+      return texts.value;
+    },
+  };
+}
+
+const textsOf = new WeakMap<CatalogueIndex, SearchTexts>();
+
+/** Returns the index of a products list, made at the list's first use and reused after. Never throws. */
 export function catalogueIndex(products: readonly TillProduct[]): CatalogueIndex {
   const known = indexes.get(products);
   if (known !== undefined) return known;
   const last = lastMade?.deref();
-  if (last !== undefined && sameSearchFields(last.products, products)) {
-    const kept: CatalogueIndex = {
-      products,
-      categories: last.categories,
-      haystacks: last.haystacks,
-      places: last.places,
-    };
+  const lastTexts = last === undefined ? undefined : textsOf.get(last);
+  if (last !== undefined && lastTexts !== undefined && sameSearchFields(last.products, products)) {
+    const kept = indexOf(products, last.categories, last.places, lastTexts);
+    textsOf.set(kept, lastTexts);
     indexes.set(products, kept);
     lastMade = new WeakRef(kept);
     return kept;
   }
   const seen = new Map<string, number[]>();
-  const haystacks: string[] = new Array<string>(products.length);
   products.forEach((product, at) => {
-    if (product.category !== '') {
-      const list = seen.get(product.category);
-      if (list === undefined) seen.set(product.category, [at]);
-      else list.push(at);
-    }
-    haystacks[at] = searchText(product);
+    if (product.category === '') return;
+    const list = seen.get(product.category);
+    if (list === undefined) seen.set(product.category, [at]);
+    else list.push(at);
   });
   const categories = [...seen.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const places = new Map<string, Int32Array>();
   for (const [category, list] of seen) places.set(category, Int32Array.from(list));
-  const index: CatalogueIndex = { products, categories, haystacks, places };
+  const texts: SearchTexts = { value: null };
+  const index = indexOf(products, categories, places, texts);
+  textsOf.set(index, texts);
   indexes.set(products, index);
   lastMade = new WeakRef(index);
   return index;
@@ -166,14 +192,15 @@ function placesIn(haystacks: readonly string[], within: Int32Array, needle: stri
 
 /** The places of the products of `category` ("" for all) whose search text holds `needle` (lower-cased). */
 function placesOnShow(index: CatalogueIndex, category: string, needle: string): Int32Array | null {
-  const { haystacks } = index;
   const base = category === '' ? null : (index.places.get(category) ?? new Int32Array(0));
+  // No search needs no search texts (and a category chosen meanwhile starts the trail again at the next search).
+  if (needle === '') return base;
+  const { haystacks } = index;
   const mine = findsOf(haystacks);
   if (mine.category !== category) {
     mine.category = category;
     mine.trail.clear();
   }
-  if (needle === '') return base;
   const known = mine.trail.get(needle);
   if (known !== undefined) return known;
   // The longest earlier search that this one holds found every product this one can find.
@@ -211,4 +238,14 @@ export function productsOnShow(index: CatalogueIndex, category: string, search: 
   }
   shown.length = count;
   return shown;
+}
+
+/**
+ * Makes what a search of the index looks through (its search texts, and their joined text), so that the first
+ * keystroke finds them made; for a screen to call once it is idle after drawing the catalogue. Never throws.
+ */
+export function prepareSearch(index: CatalogueIndex): void {
+  const { haystacks } = index;
+  const mine = findsOf(haystacks);
+  mine.joined ??= joinedTexts(haystacks);
 }

@@ -16,11 +16,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { brand } from '../../core/theme/app_colors';
 import { MessagePanel } from '../../core/widgets/message_view';
 import { snackClear } from '../../core/widgets/snack_clearance';
 import { pushPage } from '../../core/widgets/pushed_page';
+import { whenIdle } from '../../core/widgets/lazy_page';
 import { useScreens } from '../../core/widgets/screens';
 import { useNotifier } from '../../core/widgets/use_notifier';
 import type { Me } from '../../data/models/me';
@@ -29,7 +30,7 @@ import type { TillState } from '../../domain/till_state';
 import { ProductGrid } from './product_grid';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { RefusedBanner, SellBar } from './sell_bar';
-import { catalogueIndex, categoryInForce, productsOnShow } from './sell_catalogue';
+import { catalogueIndex, categoryInForce, prepareSearch, productsOnShow } from './sell_catalogue';
 import { useTillController, useTillScope } from './till_scope';
 import type { Money } from '../../core/utils/money';
 
@@ -210,6 +211,14 @@ export function SellingSurface(props: SellingSurfaceProps) {
   // The grid is drawn in the keystroke's own pass: it holds only the rows on screen, and a pass of its own would
   // cost the field's frame and then the grid's, one after the other.
   const shown = useMemo(() => productsOnShow(index, inForce, search), [index, inForce, search]);
+  // What a search looks through is made once the first tiles are drawn, so that neither waits for the other.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prepareSearch(index);
+      }),
+    [index],
+  );
   const refresh = useCallback(() => controller.refresh(), [controller]);
   const upload = useCallback(() => void controller.sync(), [controller]);
   const retry = useCallback(() => void controller.retryRefused(), [controller]);
