@@ -303,6 +303,8 @@ export async function measurePay(page: Page, sales: number): Promise<number[]> {
 
 /** What the page writes to its console when the first tile is in it, before the milliseconds. */
 const firstTileNote = 'sorvika-first-tile';
+// How long a started app is left running before its tab is closed.
+const settleMs = 2_000;
 
 /**
  * Opens the app afresh in a new tab of the profile, the CPU slowed `rate` times from before the navigation, and
@@ -346,6 +348,9 @@ export async function coldStart(
     const trip = await roundTrip(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
+    // Left as a till is left before it starts again: its start's refresh and save done, the till let go. A tab
+    // closed in the middle of them would hand the next start a held till and a busy browser.
+    await new Promise((settled) => setTimeout(settled, settleMs));
     return { tile, trip };
   } finally {
     clearTimeout(timeout);
