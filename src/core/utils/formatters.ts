@@ -125,29 +125,29 @@ type PartOf = (type: Intl.DateTimeFormatPartTypes) => string;
 // The date formats, in UTC (see `shownInstant`), made at their first use and shared by every later call: making
 // one costs far more than using it (the first loads the locale's data, which no screen should pay for before it
 // shows a date), and a format holds no state of its own.
-let dayFormat: Intl.DateTimeFormat | undefined;
-let dayTimeFormat: Intl.DateTimeFormat | undefined;
+const dayFormatter = madeOnce(
+  () =>
+    new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }),
+);
+const dayTimeFormatter = madeOnce(
+  () =>
+    new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone: 'UTC',
+    }),
+);
 
-function dayFormatter(): Intl.DateTimeFormat {
-  dayFormat ??= new Intl.DateTimeFormat(locale, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    timeZone: 'UTC',
-  });
-  return dayFormat;
-}
-
-function dayTimeFormatter(): Intl.DateTimeFormat {
-  dayTimeFormat ??= new Intl.DateTimeFormat(locale, {
-    day: 'numeric',
-    month: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-    timeZone: 'UTC',
-  });
-  return dayTimeFormat;
+/** Returns a function that makes the value at its first call and gives that same value at every later one. */
+function madeOnce<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
 }
 
 // Formats a date text's own fields with `format` and lets `compose` arrange the parts; a text that is no date
@@ -163,17 +163,13 @@ function formatFields(text: string, format: Intl.DateTimeFormat, compose: (part:
 // locale's data on the way to the first tile. An amount already rounded to cents and under 10^15 in size is the
 // double nearest to a whole number of cents, so `toFixed(2)` gives exactly those cents; anything else (too large,
 // not finite) goes to the Intl format, made only then, which the hand-written form equals wherever both apply.
-let n2: Intl.NumberFormat | undefined;
+const n2 = madeOnce(
+  () =>
+    new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true }),
+);
 
 function grouped2(cents: number): string {
-  if (!(Math.abs(cents) < 1e15)) {
-    n2 ??= new Intl.NumberFormat(locale, {
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
-      useGrouping: true,
-    });
-    return n2.format(cents);
-  }
+  if (!(Math.abs(cents) < 1e15)) return n2().format(cents);
   const text = Math.abs(cents).toFixed(2);
   const point = text.length - 3;
   let whole = '';
