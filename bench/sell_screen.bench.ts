@@ -8,9 +8,10 @@
 //
 // Every step is timed inside the page, at full speed and with the CPU slowed four times (about a mid-range
 // phone), and printed beside a reference measured in the same run under the same slowdown: for the grid, a change
-// that draws nothing timed the same way (the frame it takes to see anything at all); for scrolling, the frames
-// that go by with the grid left still (what the machine drops on its own); for "Pay" and
-// the cold start, one loopback round trip from the page to the stand-in.
+// that draws nothing timed the same way (the frame it takes to see anything at all), and the grid's steps also as
+// the main thread's work to the redrawn grid, which a figure that waits for the next frame hides; for scrolling,
+// the frames that go by with the grid left still (what the machine drops on its own); for "Pay" and the cold
+// start, one loopback round trip from the page to the stand-in.
 
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -108,7 +109,18 @@ export const sellScreen: ListScreen = {
   chips: '[role="radio"]',
 };
 
-export function timeStep(page: Page, step: Step, where: ListScreen = sellScreen): Promise<number> {
+/**
+ * One step's times, in ms. `latency`: from the step to the end of the frame that draws it, the wait for that
+ * frame included. `work`: the main thread's share of it, the step's own script (the app's handlers, React's render
+ * and commit) and the drawing frame's work (its callbacks, style, layout, paint), without the wait in between, so
+ * that a step's cost shows even where it fits before the next frame (which `latency` cannot tell apart).
+ */
+export interface StepTimes {
+  readonly latency: number;
+  readonly work: number;
+}
+
+export function timeStep(page: Page, step: Step, where: ListScreen = sellScreen): Promise<StepTimes> {
   return page.evaluate(
     async ({ s, w }) => {
       const field = document.querySelector<HTMLInputElement>(w.field);
@@ -119,18 +131,22 @@ export function timeStep(page: Page, step: Step, where: ListScreen = sellScreen)
       const list = tab?.querySelector(w.list);
       const area = list?.parentElement?.parentElement ?? document.body;
       field.focus();
-      return new Promise<number>((done) => {
+      return new Promise<{ latency: number; work: number }>((done) => {
         let start = 0;
         const timeout = setTimeout(() => {
           observer.disconnect();
-          done(2000);
+          done({ latency: 2000, work: 2000 });
         }, 2000);
         const observer = new MutationObserver(() => {
+          // The page has changed: the step's script, React's render and commit included, is over.
+          const changed = performance.now();
           observer.disconnect();
           clearTimeout(timeout);
           requestAnimationFrame(() => {
+            const frame = performance.now();
             setTimeout(() => {
-              done(performance.now() - start);
+              const end = performance.now();
+              done({ latency: end - start, work: changed - start + (end - frame) });
             }, 0);
           });
         });
@@ -184,6 +200,17 @@ function label(step: Step): string {
   return `category ${step.name}`;
 }
 
+/** The times of a run of steps: keystrokes, category choices and the reference steps between them. */
+export interface MeasuredSteps {
+  readonly keys: number[];
+  readonly chips: number[];
+  readonly frames: number[];
+  /** The same steps' `work` (see `StepTimes`), in the same order. */
+  readonly keyWork: number[];
+  readonly chipWork: number[];
+  readonly frameWork: number[];
+}
+
 /**
  * Runs `rounds` rounds of steps on the screen and resolves their times, with as many of the reference step (a
  * change that draws nothing) taken between them.
@@ -192,17 +219,23 @@ export async function measure(
   page: Page,
   rounds: number,
   where: ListScreen = sellScreen,
-): Promise<{ keys: number[]; chips: number[]; frames: number[] }> {
-  const keys: number[] = [];
-  const chips: number[] = [];
-  const frames: number[] = [];
+): Promise<MeasuredSteps> {
+  const times: MeasuredSteps = { keys: [], chips: [], frames: [], keyWork: [], chipWork: [], frameWork: [] };
   for (let r = 0; r < rounds; r += 1) {
     for (const step of round) {
-      (step.kind === 'chip' ? chips : keys).push(await timeStep(page, step, where));
-      frames.push(await timeStep(page, { kind: 'nothing' }, where));
+      const chip = step.kind === 'chip';
+      const taken = await timeStep(page, step, where);
+      // A keystroke that leaves the grid as it was (a search that already matched nothing) has no redraw to time.
+      if (taken.latency < 2000) {
+        (chip ? times.chips : times.keys).push(taken.latency);
+        (chip ? times.chipWork : times.keyWork).push(taken.work);
+      }
+      const reference = await timeStep(page, { kind: 'nothing' }, where);
+      times.frames.push(reference.latency);
+      times.frameWork.push(reference.work);
     }
   }
-  return { keys, chips, frames };
+  return times;
 }
 
 /**
@@ -423,9 +456,7 @@ async function measureSize(products: number): Promise<string[][]> {
     for (const rate of coldOnly ? [] : [1, 4]) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const { keys: all, chips, frames } = await measure(page, 5);
-      // A keystroke that leaves the grid as it was (a search that already matched nothing) has no redraw to time.
-      const keys = all.filter((spent) => spent < 2000);
+      const { keys, chips, frames, keyWork, chipWork, frameWork } = await measure(page, 5);
       const drops: number[] = [];
       const still: number[] = [];
       for (let n = 0; n < 3; n += 1) {
@@ -437,6 +468,8 @@ async function measureSize(products: number): Promise<string[][]> {
       const speed = rate === 1 ? 'full speed' : `CPU ${rate}× slower`;
       rows.push(row(`${size}: keystroke, ${speed}`, keys, frames));
       rows.push(row(`${size}: category, ${speed}`, chips, frames));
+      rows.push(row(`${size}: keystroke's work to the redrawn grid, ${speed}`, keyWork, frameWork));
+      rows.push(row(`${size}: category's work to the redrawn grid, ${speed}`, chipWork, frameWork));
       rows.push(frameRow(`${size}: frames dropped of ${scrolledFrames} scrolling, ${speed}`, drops, still));
       rows.push(row(`${size}: "Pay" to the receipt page, ${speed}`, pays, trips));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -478,6 +511,11 @@ export const benchmark: Benchmark = {
     }
     printTable(['step', 'runs', 'median', 'p90', 'worst', 'reference', 'median / reference'], rows);
     console.log(`\nSteps of a round: ${round.map(label).join(', ')}.`);
+    console.log(
+      'A keystroke or a category: from the step to the end of the frame that draws it, the wait for that frame ' +
+        "included; its work: the step's own script and that frame's work, without the wait (each step starts " +
+        'just after a frame, so a cost that fits before the next frame shows only in the work).',
+    );
     console.log(
       'Reference: for the grid, a change that draws nothing, timed the same way; for scrolling, the frames ' +
         'dropped by as many frames of the grid left still; for "Pay" and the cold start, one loopback round ' +
