@@ -10,8 +10,8 @@
 // phone), and printed beside a reference measured in the same run under the same slowdown: for the grid, a change
 // that draws nothing timed the same way (the frame it takes to see anything at all), and the grid's steps also as
 // the main thread's work to the redrawn grid, which a figure that waits for the next frame hides; for scrolling,
-// the frames that go by with the grid left still (what the machine drops on its own); for "Pay" and the cold
-// start, one loopback round trip from the page to the stand-in.
+// the frames that go by with the grid left still (what the machine drops on its own); for "Pay", one loopback
+// round trip from the page to the stand-in; for the cold start, a fixed piece of script work in the started tab.
 
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -287,6 +287,21 @@ async function roundTrips(page: Page, times: number): Promise<number[]> {
 }
 
 /**
+ * A fixed piece of script work timed in the page (20,000 small objects written as JSON, read back and sorted by
+ * name): the cold start's reference, taken under the same slowdown in the same tab, since a start is the main
+ * thread's work from end to end and a round trip would not follow the machine's speed.
+ */
+function scriptWork(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const start = performance.now();
+    const rows = Array.from({ length: 20_000 }, (_, n) => ({ id: n, name: `Product ${n}`, price: n / 4 }));
+    const back = JSON.parse(JSON.stringify(rows)) as { name: string }[];
+    back.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return performance.now() - start;
+  });
+}
+
+/**
  * Sells `sales` baskets of one product in cash and resolves, for each, the milliseconds from the tap on
  * "Paid — complete sale" to the receipt page's heading in the page (the sale queued, posted to the stand-in on
  * loopback and its receipt kept). The tap and the wait are both inside the page, so neither the driver nor the
@@ -351,7 +366,7 @@ export async function coldStart(
   context: BrowserContext,
   url: string,
   rate: number,
-): Promise<{ tile: number; trip: number }> {
+): Promise<{ tile: number; work: number }> {
   const page = await context.newPage();
   let timeout: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -378,13 +393,13 @@ export async function coldStart(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
     const tile = await shown;
-    const trip = await roundTrip(page);
+    const work = await scriptWork(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
     // Left as a till is left before it starts again: its start's refresh and save done, the till let go. A tab
     // closed in the middle of them would hand the next start a held till and a busy browser.
     await new Promise((settled) => setTimeout(settled, settleMs));
-    return { tile, trip };
+    return { tile, work };
   } finally {
     clearTimeout(timeout);
     await page.close();
@@ -481,13 +496,13 @@ async function measureSize(products: number): Promise<string[][]> {
     // has started more than twice before any start that matters.
     await coldStart(context, standin.url, 4);
     const tiles: number[] = [];
-    const trips: number[] = [];
+    const works: number[] = [];
     for (let n = 0; n < 5; n += 1) {
       const start = await coldStart(context, standin.url, 4);
       tiles.push(start.tile);
-      trips.push(start.trip);
+      works.push(start.work);
     }
-    rows.push(row(`${size}: cold start to the first tile, CPU 4× slower`, tiles, trips));
+    rows.push(row(`${size}: cold start to the first tile, CPU 4× slower`, tiles, works));
   } finally {
     await context.close();
     await standin.close();
@@ -518,8 +533,9 @@ export const benchmark: Benchmark = {
     );
     console.log(
       'Reference: for the grid, a change that draws nothing, timed the same way; for scrolling, the frames ' +
-        'dropped by as many frames of the grid left still; for "Pay" and the cold start, one loopback round ' +
-        'trip from the page to the stand-in; each measured in the same run.',
+        'dropped by as many frames of the grid left still; for "Pay", one loopback round trip from the page to ' +
+        'the stand-in; for the cold start, a fixed piece of script work in the started tab under the same ' +
+        'slowdown (20,000 small objects written as JSON, read back and sorted); each measured in the same run.',
     );
   },
 };
